@@ -1,0 +1,46 @@
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+/** Debian's chromium on PATH, or the one `CHROME_PATH` names. */
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // not on PATH under this name; try the next
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized context: 375×812, touch, scale 2, Chinese locale. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: inject('appUrl'),
+  })
+}
+
+export const appUrl = (): string => inject('appUrl')
+export const sandboxUrl = (): string => inject('sandboxUrl')
+
+/** The last SMS code the sandbox sent to `phone`. */
+export async function lastSmsCode(page: Page, phone: string): Promise<string> {
+  const response = await page.request.get(`${sandboxUrl()}/__sandbox/sms?usrno=${phone}`)
+  if (!response.ok()) throw new Error(`no SMS for ${phone}: ${response.status()}`)
+  const body = (await response.json()) as { code: string }
+  return body.code
+}

@@ -1,0 +1,48 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import type { TestProject } from 'vitest/node'
+// @ts-expect-error plain ES module shared with the npm scripts
+import { root, waitForPort } from '../../scripts/ports.mjs'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string
+    sandboxUrl: string
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+/** Serves the production build against a fresh in-memory sandbox, as a user would meet it. */
+export default async function setup(project: TestProject): Promise<() => void> {
+  const bin = (name: string) => join(root, 'node_modules', '.bin', name)
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
+    const build = spawnSync(bin('vite'), ['build'], { cwd: root, stdio: 'inherit' })
+    if (build.status !== 0) throw new Error('vite build failed')
+  }
+  const sandboxPort = await freePort()
+  const previewPort = await freePort()
+  const env = { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_DB: ':memory:', PREVIEW_PORT: String(previewPort) }
+  const children: ChildProcess[] = [
+    spawn(bin('tsx'), ['sandbox/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
+    spawn(bin('vite'), ['preview'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
+  ]
+  await Promise.all([waitForPort(sandboxPort), waitForPort(previewPort)])
+  project.provide('appUrl', `http://127.0.0.1:${previewPort}`)
+  project.provide('sandboxUrl', `http://127.0.0.1:${sandboxPort}`)
+  return () => {
+    for (const child of children) child.kill('SIGTERM')
+  }
+}
