@@ -1,0 +1,21 @@
+import { usePageContext, type LoadHook, type PlainHook } from './pageContext'
+
+/** Runs once, when the page opens, with its query (each value percent-decoded once). */
+export function onPageLoad(fn: LoadHook): void {
+  usePageContext()?.on('load', fn)
+}
+
+/** Runs on every showing: the first, and each return to the page. */
+export function onPageShow(fn: PlainHook): void {
+  usePageContext()?.on('show', fn)
+}
+
+/** Runs when another page covers this one or another tab is chosen. */
+export function onPageHide(fn: PlainHook): void {
+  usePageContext()?.on('hide', fn)
+}
+
+/** Runs once, when the page closes for good. */
+export function onPageUnload(fn: PlainHook): void {
+  usePageContext()?.on('unload', fn)
+}

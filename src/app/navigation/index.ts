@@ -1,0 +1,67 @@
+/**
+ * The navigation operations and page hooks that pages use. Everything goes through one
+ * navigator, which the shell's host component renders.
+ */
+import { getActivePinia } from 'pinia'
+import { useSessionStore } from '@/app/store/session'
+import { backRegistry } from './backButton'
+import { appExit } from '@/app/platform/appExit'
+import { createNavigator, type Navigator } from './navigator'
+
+export { onPageLoad, onPageShow, onPageHide, onPageUnload } from './hooks'
+export { useBackClose, BackPriority, backRegistry } from './backButton'
+export type { Navigator } from './navigator'
+
+function sessionToken(): string | undefined {
+  // Before the store is installed nobody is logged in.
+  if (!getActivePinia()) return undefined
+  const token = useSessionStore().userInfo.token
+  return typeof token === 'string' && token ? token : undefined
+}
+
+let current: Navigator | undefined
+
+export function navigator(): Navigator {
+  current ??= createNavigator({ token: sessionToken })
+  return current
+}
+
+/** Replaces the app's navigator (tests). */
+export function setNavigator(next: Navigator): void {
+  current = next
+}
+
+/** Opens the page on top of the current one. `url` is the page path with its query. */
+export function navigateTo(url: string): void {
+  navigator().navigateTo(url)
+}
+
+/** Replaces the current page. */
+export function redirectTo(url: string): void {
+  navigator().redirectTo(url)
+}
+
+/** Closes every open page and opens `url`. */
+export function reLaunch(url: string): void {
+  navigator().reLaunch(url)
+}
+
+/** Closes every page above the tabs and shows the tab, through the orders-tab guard. */
+export function switchTab(path: string): void {
+  navigator().switchTab(path)
+}
+
+/** Closes `delta` pages from the top. */
+export function navigateBack(delta = 1): void {
+  navigator().navigateBack(delta)
+}
+
+/**
+ * The system back action (Android's back key): an open popup, dialog or keyboard closes
+ * first; then the page goes back; at the bottom of the stack the app leaves.
+ */
+export function handleBackButton(): void {
+  if (backRegistry.run()) return
+  const transition = navigator().navigateBack(1)
+  if (transition.exit) appExit().exit()
+}
