@@ -1,0 +1,2 @@
+export * from './useCodeCountdown'
+export * from './useDebounce'
