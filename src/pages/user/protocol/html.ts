@@ -17,6 +17,7 @@ export function documentOf(title: string, paragraphs: readonly string[]): string
   return [
     '<!DOCTYPE html>',
     '<html lang="zh-CN"><head><meta http-equiv="Content-Type" content="text/html; charset=utf-8" />',
+    '<meta name="viewport" content="width=device-width, initial-scale=1" />',
     `<title>${escapeHtml(title)}</title></head>`,
     '<body style="margin:0;padding:0;background:#ffffff">',
     '<div style="padding:12px 16px 24px;box-sizing:border-box">',
