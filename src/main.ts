@@ -3,14 +3,21 @@ import { createPinia } from 'pinia'
 // Function-style Toast and Dialog are not seen by the component resolver.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './styles/index.css'
+// Read before the navigator rewrites the address bar.
+import './app/platform/launchUrl'
 import App from './App.vue'
 import { init } from './app/init'
+import { installNavigation } from './app/navigation/install'
 import { appUpdater } from './app/platform/appUpdate'
 import { storage } from './app/platform/storage'
 import { SESSION_KEY, useSessionStore } from './app/store/session'
+import { askPrivacyConsent, PRIVACY_KEY } from './components/privacyPrompt'
 
 async function start(): Promise<void> {
-  await storage().preload([SESSION_KEY])
+  await storage().preload([SESSION_KEY, PRIVACY_KEY])
+  // Nothing else runs before the first-start privacy prompt is agreed to.
+  await askPrivacyConsent()
 
   const app = createApp(App)
   const pinia = createPinia()
@@ -21,6 +28,7 @@ async function start(): Promise<void> {
   if (session.userInfo.token) init()
   void appUpdater().check()
 
+  installNavigation()
   app.mount('#app')
 }
 

@@ -17,6 +17,8 @@ export interface PageContext {
   fire(hook: HookName): void
   /** The page component is set up: runs what waited. */
   ready(): void
+  /** Settles once the page is set up (or failed to load), so its entrance can start. */
+  readonly whenReady: Promise<void>
   readonly unloaded: boolean
 }
 
@@ -26,6 +28,8 @@ export function createPageContext(entry: PageEntry): PageContext {
   const pending: HookName[] = []
   let isReady = false
   let unloaded = false
+  let settle: () => void = () => {}
+  const whenReady = new Promise<void>((resolve) => (settle = resolve))
 
   const run = (hook: HookName) => {
     if ((hook === 'load' || hook === 'unload') && fired.has(hook)) return
@@ -48,10 +52,12 @@ export function createPageContext(entry: PageEntry): PageContext {
       else if (hook !== 'unload') pending.push(hook)
     },
     ready() {
+      settle()
       if (isReady || unloaded) return
       isReady = true
       for (const hook of pending.splice(0)) run(hook)
     },
+    whenReady,
     get unloaded() {
       return unloaded
     },

@@ -1,0 +1,107 @@
+import type { BackRegistry } from './backButton'
+import type { Navigator, NavigationEvent } from './navigator'
+
+interface HistoryState {
+  tessaron: string
+  depth: number
+}
+
+export interface HistoryMirrorOptions {
+  navigator: Navigator
+  backRegistry: BackRegistry
+  win?: Window
+}
+
+/**
+ * Mirrors the stack into browser history: one history entry per pushed page, each holding
+ * its depth, so that the browser's back (and forward) can be told apart and answered by the
+ * stack. Only the page path ever reaches the address bar: queries can carry secrets.
+ */
+export function installHistoryMirror({ navigator, backRegistry, win = window }: HistoryMirrorOptions): () => void {
+  const history = win.history
+  // Entries left by an earlier run of the app in this tab (a reload) are told apart by this mark.
+  const mark = Math.random().toString(36).slice(2)
+  let depth = navigator.stack.depth()
+  /** History moves that we started and whose popstate has not come yet. */
+  let traversing = 0
+  const queued: Array<() => void> = []
+
+  const entry = (d: number): HistoryState => ({ tessaron: mark, depth: d })
+  const topPath = () => navigator.stack.top()?.path ?? '/'
+  const address = () => topPath() + win.location.hash
+
+  const run = (step: () => void) => {
+    if (traversing) queued.push(step)
+    else step()
+  }
+
+  const go = (delta: number) => {
+    traversing++
+    history.go(delta)
+  }
+
+  /** Brings history to the stack's depth once no move of ours is under way. */
+  const settle = () => {
+    while (!traversing && queued.length) queued.shift()?.()
+    if (traversing) return
+    history.replaceState(entry(depth), '', address())
+  }
+
+  history.replaceState(entry(depth), '', address())
+
+  const onChange = (event: NavigationEvent) => {
+    if (event.fromHistory) return
+    const to = event.toDepth
+    run(() => {
+      const from = depth
+      depth = to
+      if (event.kind === 'push' && to === from + 1) {
+        history.pushState(entry(to), '', address())
+      } else if (to < from) {
+        go(to - from)
+      } else if (to > from) {
+        for (let d = from + 1; d <= to; d++) history.pushState(entry(d), '', address())
+      } else {
+        history.replaceState(entry(to), '', address())
+      }
+    })
+  }
+
+  const onPopState = (event: PopStateEvent) => {
+    const state = event.state as Partial<HistoryState> | null
+    const target = state?.tessaron === mark && typeof state.depth === 'number' ? state.depth : 0
+    if (traversing) {
+      traversing--
+      settle()
+      return
+    }
+    if (target < depth) {
+      if (backRegistry.run()) {
+        // A popup took the back: restore the entry it used up.
+        history.pushState(entry(depth), '', address())
+        return
+      }
+      const count = depth - target
+      depth = target
+      navigator.navigateBack(count, true)
+      depth = navigator.stack.depth()
+      if (depth > target) {
+        for (let d = target + 1; d <= depth; d++) history.pushState(entry(d), '', address())
+      } else {
+        history.replaceState(entry(depth), '', address())
+      }
+    } else if (target > depth) {
+      // Forward to a page that is closed: it cannot come back, so undo the move.
+      go(depth - target)
+    } else {
+      history.replaceState(entry(depth), '', address())
+    }
+  }
+
+  const unlisten = navigator.listen(onChange)
+  win.addEventListener('popstate', onPopState)
+  return () => {
+    unlisten()
+    win.removeEventListener('popstate', onPopState)
+  }
+}
