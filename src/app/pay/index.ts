@@ -1,0 +1,3 @@
+export { jMP } from './digest'
+export { checkIdCard } from './idCard'
+export { getURLParams } from './urlParams'

@@ -1,0 +1,111 @@
+import { createApp } from 'vue'
+import type { PaymentTicket } from '@/api/types'
+import { baseConfig } from '@/app/config'
+import { backRegistry, BackPriority } from '@/app/navigation/backButton'
+import { paymentBridge, type PayType } from '@/app/platform/paymentBridge'
+import PayCashier from '@/components/payCashier/payCashier.vue'
+
+export interface PayRequest {
+  type: PayType
+  /** The order's `outTradeNo`. */
+  orderNo: string
+}
+
+export interface PayResult {
+  success: boolean
+}
+
+export type PayCallback = (result: PayResult) => void
+
+/** Runs one payment; calls back at most once, or never when the user leaves without finishing. */
+export interface PayAdapter {
+  pay(request: PayRequest, callback: PayCallback): void
+}
+
+export type TicketRequest = (fields: { outTradeNo: string }) => Promise<PaymentTicket>
+
+export interface CashierHandlers {
+  onPay: () => Promise<void>
+  onCancel: () => void
+  onLeave: () => void
+}
+
+export interface SandboxPayOptions {
+  /** `createWXOrderApi` and `createZFBOrderApi`: silent, so a refused order never answers. */
+  tickets: () => Promise<{ wxpay: TicketRequest; alipay: TicketRequest }>
+  confirm?: (ticket: string) => Promise<boolean>
+  /** Shows the stand-in cashier; returns how to take it away. */
+  showCashier?: (ticket: PaymentTicket, handlers: CashierHandlers) => () => void
+}
+
+async function confirmAtSandbox(ticket: string): Promise<boolean> {
+  try {
+    const response = await fetch(`${baseConfig.baseUrl}/__sandbox/pay/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ticket }),
+    })
+    return response.ok
+  } catch {
+    // No connection: the payment did not happen.
+    return false
+  }
+}
+
+function mountCashier(ticket: PaymentTicket, handlers: CashierHandlers): () => void {
+  const container = document.createElement('div')
+  document.body.appendChild(container)
+  const app = createApp(PayCashier, { payType: ticket.payType, money: ticket.money, ...handlers })
+  app.mount(container)
+  return () => {
+    app.unmount()
+    container.remove()
+  }
+}
+
+/** The development stand-in: a payment ticket from the sandbox and a cashier drawn over the page. */
+export function createSandboxPayAdapter(options: SandboxPayOptions): PayAdapter {
+  const confirm = options.confirm ?? confirmAtSandbox
+  const show = options.showCashier ?? mountCashier
+  return {
+    pay(request, callback) {
+      void options.tickets().then(async (tickets) => {
+        const ticket = await tickets[request.type]({ outTradeNo: request.orderNo })
+        let done = false
+        let removeBack = () => {}
+        let close = () => {}
+        const finish = (result: PayResult | null) => {
+          if (done) return
+          done = true
+          removeBack()
+          close()
+          if (result) callback(result)
+        }
+        close = show(ticket, {
+          onPay: async () => finish({ success: await confirm(ticket.ticket) }),
+          onCancel: () => finish({ success: false }),
+          onLeave: () => finish(null),
+        })
+        removeBack = backRegistry.register(BackPriority.dialog + 1, () => {
+          finish({ success: false })
+          return true
+        })
+      })
+    },
+  }
+}
+
+/** The phone's WeChat Pay / Alipay through the native payment plugin. */
+export const nativePayAdapter: PayAdapter = {
+  pay(request, callback) {
+    const bridge = paymentBridge()
+    if (!bridge) {
+      callback({ success: false })
+      return
+    }
+    bridge.pay({ type: request.type, orderNo: request.orderNo }).then(
+      (result) => callback({ success: result.success === true }),
+      () => callback({ success: false }),
+    )
+  },
+}
