@@ -1,0 +1,100 @@
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
+import type { DB } from './db'
+import type { Settings } from './settings'
+import { bearerToken, resolveToken } from './core/session'
+import { ApiError, Code, failure, success } from './http/envelope'
+import { toFields, type Fields } from './http/fields'
+import type { Domain, Method, Operation, PublicContext } from './http/operation'
+import { publicFileResponse } from './http/static'
+import { domains as discovered } from './routes/index'
+
+export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+
+async function readFields(c: Context, method: Method): Promise<Fields> {
+  const query = c.req.query()
+  if (method === 'GET') return toFields(query)
+  const type = c.req.header('content-type') ?? ''
+  let body: unknown = {}
+  if (type.includes('multipart/form-data')) {
+    body = await c.req.parseBody()
+  } else {
+    const text = await c.req.text()
+    if (text.trim()) {
+      if (type.includes('application/json')) {
+        try {
+          body = JSON.parse(text)
+        } catch {
+          throw new ApiError('请求数据格式错误')
+        }
+      } else {
+        body = Object.fromEntries(new URLSearchParams(text))
+      }
+    }
+  }
+  return toFields({ ...query, ...(body && typeof body === 'object' ? body : {}) })
+}
+
+function mountOperation(app: Hono, deps: { db: DB; settings: Settings }, operation: Operation): void {
+  app.all(`/cha-api/${operation.path}`, async (c) => {
+    const method = c.req.method as Method
+    if (!operation.methods.includes(method)) return c.json(failure(Code.methodNotAllowed, '请求方式不支持'), 405)
+    const now = deps.settings.clock.now()
+    const fields = await readFields(c, method)
+    const context: PublicContext = { ...deps, fields, now, http: c }
+    let result: unknown
+    if (operation.auth) {
+      const token = bearerToken(c.req.header('authorization'))
+      const user = token ? resolveToken(deps.db, token, now) : null
+      if (!token || !user) return c.json(failure(Code.notLoggedIn, '请先登录'))
+      result = await operation.handle({ ...context, user, token })
+    } else {
+      result = await operation.handle(context)
+    }
+    if (result instanceof Response) return result
+    return c.json(success(result ?? null))
+  })
+}
+
+/** The sandbox as a Hono app over an open, migrated database. */
+export function createApp(db: DB, settings: Settings, domains: Domain[] = discovered.map((d) => d.domain)): Hono {
+  const app = new Hono()
+  const deps = { db, settings }
+
+  // The app on a phone reaches the sandbox from its own origin; sessions travel in a header, not cookies.
+  app.use('/cha-api/*', cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], allowMethods: ['GET', 'POST'] }))
+  app.use(
+    '/cha-api/*',
+    bodyLimit({ maxSize: 256 * 1024, onError: (c) => c.json(failure(Code.failed, '请求数据过大'), 413) }),
+  )
+
+  const seen = new Set<string>()
+  for (const domain of domains) {
+    for (const operation of domain.operations ?? []) {
+      if (seen.has(operation.path)) throw new Error(`operation ${operation.path} is declared twice`)
+      seen.add(operation.path)
+      mountOperation(app, deps, operation)
+    }
+    domain.mount?.(app, deps)
+  }
+
+  app.all('/cha-api/*', (c) => c.json(failure(Code.unknownOperation, '接口不存在'), 404))
+  app.get('/__sandbox/*', async (c) => {
+    const file = await publicFileResponse(publicDir, c.req.path.slice('/__sandbox'.length))
+    return file ?? c.json({ error: 'not found' }, 404)
+  })
+  app.notFound((c) => c.json({ error: 'not found' }, 404))
+
+  app.onError((error, c) => {
+    const api = c.req.path.startsWith('/cha-api/')
+    if (error instanceof ApiError) {
+      return api ? c.json(failure(error.code, error.message), error.httpStatus as 200) : c.json({ error: error.message }, 400)
+    }
+    console.error(`[sandbox] ${c.req.method} ${c.req.path} failed:`, error)
+    return api ? c.json(failure(Code.serverError, '服务器繁忙，请稍后再试'), 500) : c.json({ error: 'internal error' }, 500)
+  })
+  return app
+}

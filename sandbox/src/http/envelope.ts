@@ -1,0 +1,43 @@
+/** The answer of every `/cha-api/` call. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  info: string
+  data: T
+}
+
+/** Envelope codes. Any code other than 0 is a failure; the app tests -99 and, for balance payment, -2. */
+export const Code = {
+  ok: 0,
+  failed: -1,
+  wrongPayPassword: -2,
+  notLoggedIn: -99,
+  unknownOperation: -404,
+  methodNotAllowed: -405,
+  serverError: -500,
+} as const
+
+/** A refusal that the caller sees as the envelope's `code` and `msg`; nothing was changed. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code: number = Code.failed,
+    readonly httpStatus = 200,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+/** Throws the refusal with `msg` unless `condition` holds. */
+export function ensure(condition: unknown, msg: string, code: number = Code.failed): asserts condition {
+  if (!condition) throw new ApiError(msg, code)
+}
+
+export function success<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: Code.ok, msg, info: '', data }
+}
+
+export function failure(code: number, msg: string): Envelope<null> {
+  return { code, msg, info: '', data: null }
+}

@@ -1,0 +1,74 @@
+/**
+ * How an operation of the operator's API is declared. A domain file in `src/routes/` exports
+ * `domain = defineDomain({ operations: [...], mount? })`; the app finds it by itself.
+ *
+ *   userOperation('pay/getUserBalance', ({ db, user }) => ({ balance: ... }))
+ *
+ * A handler gets the validated session (for `userOperation`), the request fields and the time of the
+ * request, answers the envelope's `data`, and refuses by throwing `ApiError` (envelope code and msg).
+ * Handlers are synchronous: with better-sqlite3 a handler then runs start to end without another
+ * request in between, and each money change still runs in an immediate transaction.
+ */
+import type { Context, Hono } from 'hono'
+import type { DB } from '../db'
+import type { Settings } from '../settings'
+import type { SessionUser } from '../core/session'
+import type { Fields } from './fields'
+
+export type Method = 'GET' | 'POST'
+
+export interface PublicContext {
+  db: DB
+  settings: Settings
+  fields: Fields
+  /** The clock's time when the request arrived. */
+  now: number
+  /** The HTTP context, for the rare handler that answers with its own response (a redirect). */
+  http: Context
+}
+
+export interface UserContext extends PublicContext {
+  user: SessionUser
+  token: string
+}
+
+/** What a handler answers: the envelope's `data`, or a whole `Response` of its own. */
+export type HandlerResult = unknown
+
+export interface Operation {
+  /** Path under `/cha-api/`, e.g. "sys/login". */
+  path: string
+  methods: readonly Method[]
+  auth: boolean
+  handle(context: PublicContext | UserContext): HandlerResult
+}
+
+export interface OperationOptions {
+  /** Accepted methods; POST by default. */
+  methods?: readonly Method[]
+}
+
+/** An operation anyone may call. */
+export function publicOperation(path: string, handle: (context: PublicContext) => HandlerResult, options: OperationOptions = {}): Operation {
+  return { path, methods: options.methods ?? ['POST'], auth: false, handle }
+}
+
+/** An operation that needs a live session; without one it answers -99 before the handler runs. */
+export function userOperation(path: string, handle: (context: UserContext) => HandlerResult, options: OperationOptions = {}): Operation {
+  return { path, methods: options.methods ?? ['POST'], auth: true, handle: (context) => handle(context as UserContext) }
+}
+
+export interface Deps {
+  db: DB
+  settings: Settings
+}
+
+export interface Domain {
+  operations?: Operation[]
+  /** Other routes: sandbox stand-ins under `/__sandbox/`, the market provider under `/donghe-api/`. */
+  mount?(app: Hono, deps: Deps): void
+}
+
+export function defineDomain(domain: Domain): Domain {
+  return domain
+}

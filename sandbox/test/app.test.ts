@@ -1,0 +1,100 @@
+import { mkdtempSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createApp } from '../src/app'
+import { openDatabase, readMigrations } from '../src/db'
+import { ApiError } from '../src/http/envelope'
+import { defineDomain, publicOperation, userOperation } from '../src/http/operation'
+import { resolvePublicFile } from '../src/http/static'
+import { loadSettings } from '../src/settings'
+import { startHarness, type Harness } from './harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(() => h.close())
+
+describe('envelope', () => {
+  const probe = defineDomain({
+    operations: [
+      publicOperation('probe/echo', ({ fields }) => ({ name: fields.raw('name'), count: fields.raw('count') })),
+      publicOperation('probe/refuse', () => {
+        throw new ApiError('不行', -7)
+      }),
+      publicOperation('probe/crash', () => {
+        throw new Error('secret internals at /work/main')
+      }),
+      userOperation('probe/mine', ({ user }) => user.userNo),
+      publicOperation('probe/read', ({ fields }) => fields.raw('q'), { methods: ['GET'] }),
+    ],
+  })
+  const db = openDatabase(':memory:')
+  const app = createApp(db, loadSettings({}), [probe])
+  const call = (path: string, init?: RequestInit) => app.request(path, init)
+
+  it.each([
+    ['form', 'application/x-www-form-urlencoded', 'name=%E8%8C%B6&count=2'],
+    ['JSON', 'application/json', JSON.stringify({ name: '茶', count: 2 })],
+  ])('should read a %s body', async (_kind, type, body) => {
+    const response = await call('/cha-api/probe/echo', { method: 'POST', headers: { 'content-type': type }, body })
+    expect(await response.json()).toEqual({ code: 0, msg: '操作成功', info: '', data: { name: '茶', count: '2' } })
+  })
+
+  it('should read the query of a GET operation', async () => {
+    expect(await (await call('/cha-api/probe/read?q=x')).json()).toMatchObject({ code: 0, data: 'x' })
+  })
+
+  it.each([
+    ['an unknown operation', '/cha-api/probe/none', { method: 'POST' }, 404, -404, '接口不存在'],
+    ['a refusal', '/cha-api/probe/refuse', { method: 'POST' }, 200, -7, '不行'],
+    ['a crash', '/cha-api/probe/crash', { method: 'POST' }, 500, -500, '服务器繁忙，请稍后再试'],
+    ['a wrong method', '/cha-api/probe/echo', { method: 'GET' }, 405, -405, '请求方式不支持'],
+    ['a broken JSON body', '/cha-api/probe/echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' }, 200, -1, '请求数据格式错误'],
+    ['no session', '/cha-api/probe/mine', { method: 'POST' }, 200, -99, '请先登录'],
+  ])('should answer %s with the envelope and nothing more', async (_name, path, init, status, code, msg) => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const response = await call(path, init as RequestInit)
+    expect(response.status).toBe(status)
+    const body = await response.json()
+    expect(body).toEqual({ code, msg, info: '', data: null })
+    quiet.mockRestore()
+  })
+})
+
+describe('migrations', () => {
+  it('should number every migration file uniquely and apply them all in order', () => {
+    const versions = readMigrations().map((m) => m.version)
+    expect(versions).toEqual([...versions].sort((a, b) => a - b))
+    const db = openDatabase(':memory:')
+    const applied = (db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[]).map((r) => r.version)
+    expect(applied).toEqual(versions)
+  })
+})
+
+describe('static stand-ins', () => {
+  it('should serve the files of the public folder', async () => {
+    const { status } = await h.get('/__sandbox/files/img/header_img/header_user1.png')
+    expect(status).toBe(200)
+  })
+
+  it.each(['/__sandbox/%2e%2e/src/app.ts', '/__sandbox/..%2fsrc%2fapp.ts', '/__sandbox/files/%2e%2e%2f%2e%2e%2fsrc/app.ts', '/__sandbox/.git/config'])(
+    'should refuse %s',
+    async (path) => {
+      const response = await fetch(h.url + path)
+      expect(response.status).toBe(404)
+    },
+  )
+
+  it('should not follow a link out of the folder', () => {
+    const root = mkdtempSync(join(tmpdir(), 'public-'))
+    const outside = mkdtempSync(join(tmpdir(), 'outside-'))
+    writeFileSync(join(outside, 'secret.txt'), 'x')
+    mkdirSync(join(root, 'web'))
+    writeFileSync(join(root, 'web', 'page.html'), '<p>')
+    symlinkSync(join(outside, 'secret.txt'), join(root, 'web', 'link.txt'))
+    expect(resolvePublicFile(root, '/web/page')).toBe(join(root, 'web', 'page.html'))
+    expect(resolvePublicFile(root, '/web/link.txt')).toBeNull()
+  })
+})
