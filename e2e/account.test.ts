@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, sandboxUrl } from './support/browser'
+
+const LOGIN = '/pages/user/login'
+const MY = '/pages/my/my'
+const HOME = '/pages/home/home'
+const SETTING = '/pages/my/setting/setting'
+const LOGOFF = '/pages/my/logoff/logoff'
+const SESSION_KEY = 'tessaron.userInfo'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+/** The page on top: pages below it stay in the document, hidden. */
+const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+
+function phoneNumber(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+async function clockNow(): Promise<number> {
+  return page.evaluate(() => Date.now())
+}
+
+/** Holds the page's clock still, so the test decides when timers fire. */
+async function pauseClock(): Promise<void> {
+  await page.clock.pauseAt((await clockNow()) + 1000)
+}
+
+async function openMyTab(): Promise<void> {
+  await page.locator('.tab-bar').getByText('个人中心').click()
+  await screen(MY).waitFor()
+}
+
+async function storedSession(): Promise<{ token?: string; user?: { userName: string } }> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), SESSION_KEY)
+}
+
+/** From the login page on top: a code, the tick, the button, and the relaunch 2 s after "登录成功". */
+async function logIn(phone: string): Promise<void> {
+  const login = screen(LOGIN)
+  await login.waitFor()
+  await login.getByPlaceholder('请输入您的手机号').fill(phone)
+
+  await pauseClock()
+  const getCode = login.locator('.login__get-code')
+  await getCode.click()
+  await expect.poll(() => getCode.textContent()).toContain('60S')
+  await page.clock.runFor(1000)
+  await expect.poll(() => getCode.textContent()).toContain('59S')
+  // A tap during the countdown sends nothing and changes nothing.
+  const code = await lastSmsCode(page, phone)
+  await getCode.click()
+  expect(await lastSmsCode(page, phone)).toBe(code)
+  await page.clock.runFor(58_000)
+  await expect.poll(() => getCode.textContent()).toContain('1S')
+  await page.clock.runFor(1000)
+  await expect.poll(() => getCode.textContent()).toContain('获取验证码')
+
+  await login.getByPlaceholder('请输入您的手机验证码').fill(code)
+  const button = login.locator('.login__button')
+  await page.clock.runFor(499)
+  expect(await button.getAttribute('class')).not.toContain('login__button--active')
+  await page.clock.runFor(1)
+  await expect.poll(() => button.getAttribute('class')).toContain('login__button--active')
+
+  await login.getByRole('checkbox').click()
+  await button.click()
+  await page.getByText('登录成功').waitFor()
+  await page.clock.runFor(1900)
+  expect(await screen(LOGIN).count()).toBe(1)
+  await page.clock.runFor(100)
+  await screen(HOME).waitFor()
+  await page.clock.resume()
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  context = await newPhoneContext(browser)
+  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  page = await context.newPage()
+  await page.clock.install()
+  await page.goto(appUrl())
+  await screen(HOME).waitFor()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('account', () => {
+  const phone = phoneNumber()
+
+  it('should log in from the my page and show the nickname', async () => {
+    await openMyTab()
+    const name = screen(MY).locator('.my__name')
+    expect(await name.textContent()).toBe('点击登录')
+    await screen(MY).locator('.my__header').click()
+    await logIn(phone)
+
+    const session = await storedSession()
+    expect(session.token).toBeTruthy()
+    await openMyTab()
+    await expect.poll(() => name.textContent()).toBe(session.user?.userName)
+    expect(await name.textContent()).not.toBe('点击登录')
+  })
+
+  it('should keep the session over a restart', async () => {
+    const { user } = await storedSession()
+    await page.reload()
+    await screen(HOME).waitFor()
+    await openMyTab()
+    await expect.poll(() => screen(MY).locator('.my__name').textContent()).toBe(user?.userName)
+  })
+
+  it('should log out from the settings and guard the orders tab again', async () => {
+    await screen(MY).getByText('我的设置').click()
+    const setting = screen(SETTING)
+    await setting.getByRole('button', { name: '退出登录' }).click()
+    await screen(LOGIN).waitFor()
+    expect((await storedSession()).token).toBeUndefined()
+
+    await page.goBack()
+    await setting.getByRole('button', { name: '登录' }).waitFor()
+    await page.goBack()
+    await screen(MY).waitFor()
+    expect(await screen(MY).locator('.my__name').textContent()).toBe('点击登录')
+    await page.locator('.tab-bar').getByText('订单').click()
+    await screen(LOGIN).waitFor()
+  })
+
+  it('should delete the account and let the number start a new one', async () => {
+    await logIn(phone)
+    const { token } = await storedSession()
+    // Mark the old account, so that the next login can tell a new one from it.
+    const marked = await page.request.post(`${sandboxUrl()}/cha-api/sys/modifyUserInfo`, {
+      headers: { Authorization: `Bearer ${token}` },
+      form: { userName: '旧账号', remark: '' },
+    })
+    expect(((await marked.json()) as { code: number }).code).toBe(0)
+
+    await openMyTab()
+    await screen(MY).getByText('我的设置').click()
+    await screen(SETTING).getByText('注销账号').click()
+    await page.getByText('确认注销账户吗？').waitFor()
+    await pauseClock()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+
+    const logoff = screen(LOGOFF)
+    await logoff.waitFor()
+    await expect.poll(() => logoff.locator('.logoff__resend').textContent()).toContain('60S后重发')
+    expect(await logoff.textContent()).toContain(phone)
+
+    await logoff.locator('input').pressSequentially('000000'.replace(/./g, (d, i) => String((Number(d) + i + 1) % 10)))
+    // A wrong code is refused: the cells are emptied and the session stays.
+    await expect.poll(() => logoff.locator('.code-input__digit').count()).toBe(0)
+    expect((await storedSession()).token).toBe(token)
+
+    const code = await lastSmsCode(page, phone)
+    await logoff.locator('input').pressSequentially(code)
+    await page.getByText('注销成功').waitFor()
+    expect((await storedSession()).token).toBeUndefined()
+    await page.clock.runFor(2000)
+    await screen(LOGIN).waitFor()
+    await page.clock.resume()
+
+    await logIn(phone)
+    await openMyTab()
+    const name = await screen(MY).locator('.my__name').textContent()
+    expect(name).not.toBe('旧账号')
+    expect(name).not.toBe('点击登录')
+  })
+})

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import CodeInput from './codeInput.vue'
+import type { CodeInputExpose } from './types'
+import { normaliseCode } from './utils'
+
+describe('normaliseCode', () => {
+  it.each([
+    ['12 34-56', '123456'],
+    ['1234567', '123456'],
+    ['ab1', '1'],
+    ['', ''],
+  ])('should make %j into %j', (typed, code) => {
+    expect(normaliseCode(typed, 6)).toBe(code)
+  })
+})
+
+describe('codeInput', () => {
+  async function type(wrapper: ReturnType<typeof mount>, text: string) {
+    const field = wrapper.find('input')
+    field.element.value = text
+    await field.trigger('input')
+  }
+
+  it('should show the digits in their cells, not dots', async () => {
+    const wrapper = mount(CodeInput, { props: { autofocus: false } })
+    await type(wrapper, '407')
+    expect(wrapper.findAll('.code-input__digit').map((cell) => cell.text())).toEqual(['4', '0', '7'])
+    expect(wrapper.findAll('.code-input__cell')).toHaveLength(6)
+  })
+
+  it('should report completion once, on the sixth digit', async () => {
+    const wrapper = mount(CodeInput, { props: { autofocus: false } })
+    await type(wrapper, '12345')
+    expect(wrapper.emitted('complete')).toBeUndefined()
+    await type(wrapper, '123456')
+    expect(wrapper.emitted('complete')).toEqual([['123456']])
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['123456'])
+  })
+
+  it('should empty every cell on clear()', async () => {
+    const wrapper = mount(CodeInput, { props: { autofocus: false, modelValue: '123456', 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) } })
+    ;(wrapper.vm as unknown as CodeInputExpose).clear()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('.code-input__digit')).toHaveLength(0)
+    expect(wrapper.find('input').element.value).toBe('')
+  })
+})

@@ -1,0 +1,2 @@
+export { default as CodeInput } from './codeInput.vue'
+export type { CodeInputExpose } from './types'

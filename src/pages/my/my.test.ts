@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { SessionUserRecord } from '@/api/types'
+import { useSessionStore } from '@/app/store/session'
+import { setStorageAdapter, createMemoryStorage } from '@/app/platform/storage'
+import My from './my.vue'
+
+const navigateTo = vi.hoisted(() => vi.fn())
+vi.mock('@/app/navigation', () => ({ navigateTo }))
+vi.mock('@/utils/qrWithLogo', () => ({ renderQrWithLogo: vi.fn((url: string) => Promise.resolve(`data:image/png;base64,${btoa(url)}`)) }))
+
+const PROFILE = { userNo: '13800138000', userName: '茶友小李', headImg: '/a.png', isRealAuth: '0', bankCard: '', aliAccount: '' } as const
+
+function mountMy(record: SessionUserRecord) {
+  useSessionStore().setUserInfo(record)
+  return mount(My, {
+    global: {
+      stubs: { navBar: true, publicModule: true, 'van-popup': { template: '<div v-if="show"><slot /></div>', props: ['show'] }, 'van-loading': true },
+    },
+  })
+}
+
+function tap(wrapper: ReturnType<typeof mountMy>, text: string) {
+  const target = wrapper.findAll('[role="button"]').find((el) => el.text().includes(text))
+  if (!target) throw new Error(`no control ${text}`)
+  return target.trigger('click')
+}
+
+describe('my page', () => {
+  beforeEach(() => {
+    setStorageAdapter(createMemoryStorage())
+    setActivePinia(createPinia())
+    navigateTo.mockClear()
+  })
+
+  const GATED: [string, string][] = [
+    ['点击登录', '/pages/my/userInfo/userInfo'],
+    ['我的钱包', '/pages/my/wallet/wallet'],
+    ['收货地址', '/pages/my/address/address'],
+    ['我的推广', '/pages/my/extension/extension'],
+  ]
+  const OPEN: [string, string][] = [
+    ['联系客服', '/pages/my/contactCustomer/contactCustomer'],
+    ['我的设置', '/pages/my/setting/setting'],
+  ]
+
+  describe('logged out', () => {
+    it.each(GATED)('should send %s to the login page', async (text) => {
+      await tap(mountMy({}), text)
+      expect(navigateTo).toHaveBeenCalledWith('/pages/user/login')
+    })
+
+    it.each(OPEN)('should open %s without a session', async (text, path) => {
+      await tap(mountMy({}), text)
+      expect(navigateTo).toHaveBeenCalledWith(path)
+    })
+
+    it('should show the prompt to log in', () => {
+      expect(mountMy({}).find('.my__name').text()).toBe('点击登录')
+    })
+  })
+
+  describe('token without user', () => {
+    it.each(GATED)('should open the page behind %s, since only the token gates', async (text, path) => {
+      await tap(mountMy({ token: 'tok' }), text)
+      expect(navigateTo).toHaveBeenCalledWith(path)
+    })
+
+    it('should still show the prompt to log in', () => {
+      expect(mountMy({ token: 'tok' }).find('.my__name').text()).toBe('点击登录')
+    })
+  })
+
+  it('should follow the store live', async () => {
+    const wrapper = mountMy({ token: 'tok', user: { ...PROFILE } })
+    expect(wrapper.find('.my__name').text()).toBe('茶友小李')
+    useSessionStore().setUserInfo({ token: 'tok', user: { ...PROFILE, userName: '新名字' } })
+    await flushPromises()
+    expect(wrapper.find('.my__name').text()).toBe('新名字')
+    useSessionStore().emptyUserInfo()
+    await flushPromises()
+    expect(wrapper.find('.my__name').text()).toBe('点击登录')
+  })
+
+  it('should encode a fresh address at every opening of the download code', async () => {
+    vi.spyOn(Date, 'now').mockReturnValueOnce(1000).mockReturnValueOnce(2000)
+    const wrapper = mountMy({})
+    await tap(wrapper, '扫码下载')
+    await flushPromises()
+    const first = wrapper.find('.my__qr-image').attributes('data-url')
+    await tap(wrapper, '扫码下载')
+    await flushPromises()
+    const second = wrapper.find('.my__qr-image').attributes('data-url')
+    expect(first).toMatch(/\.apk\?time=1000$/)
+    expect(second).toMatch(/\.apk\?time=2000$/)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
