@@ -1,4 +1,4 @@
-import { shallowRef, type ShallowRef } from 'vue'
+import { shallowRef, type Component, type ShallowRef } from 'vue'
 import { guardTabSwitch } from './ordersGuard'
 import { createPageContext, type PageContext } from './pageContext'
 import { findRoute, isTabPath, HOME_TAB } from './routes'
@@ -22,6 +22,8 @@ export interface NavigatorOptions {
   /** Paths that exist; others are refused. Defaults to the route table. */
   exists?(path: string): boolean
   isTab?(path: string): boolean
+  /** The page component of a path. Defaults to the route table's lazy files. */
+  loader?(path: string): (() => Promise<Component>) | undefined
 }
 
 export interface Navigator {
@@ -29,6 +31,7 @@ export interface Navigator {
   readonly direction: ShallowRef<Direction>
   readonly stack: PageStack
   context(id: number): PageContext | undefined
+  loader(path: string): (() => Promise<Component>) | undefined
   navigateTo(url: string): void
   redirectTo(url: string): void
   reLaunch(url: string): void
@@ -88,6 +91,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     direction,
     stack,
     context: (id) => contexts.get(id),
+    loader: options.loader ?? ((path) => findRoute(path)?.load),
     navigateTo(url) {
       if (!known(url)) return
       if (isTab(parseUrl(url).path)) return switchTab(url)
