@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayRange, fenText, fenToYuan, priceChangeText, priceFigures, priceWalk } from '../src/domain/catalogue'
+import { dayRange, priceChangeText, priceFigures, priceWalk } from '../src/domain/catalogue'
 import { MARKET_SERIES, marketSeeds, priceSeeds, productSeeds } from '../src/seed/catalogueData'
 
 describe('daily price walk', () => {
@@ -30,17 +30,6 @@ describe('price figures', () => {
     [10_000, 10_000, '0.00%'],
   ])('change from %i to %i reads %s', (before, after, text) => {
     expect(priceChangeText(before, after)).toBe(text)
-  })
-
-  it.each([
-    [250_179, '2501.79', 2501.79],
-    [1_050, '10.50', 10.5],
-    [5, '0.05', 0.05],
-    [-5, '-0.05', -0.05],
-    [0, '0.00', 0],
-  ])('%i fen is %s yuan', (fen, text, yuan) => {
-    expect(fenText(fen)).toBe(text)
-    expect(fenToYuan(fen)).toBe(yuan)
   })
 })
 

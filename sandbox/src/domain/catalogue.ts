@@ -90,15 +90,3 @@ export function priceFigures(pricesFen: readonly number[], issueFen: number): {
 export function priceChangeText(beforeFen: number, afterFen: number): string {
   return `${changePercent(beforeFen, afterFen).toFixed(2)}%`
 }
-
-/** Fen as a yuan text with two decimals: 250179 → "2501.79", -5 → "-0.05". */
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** Fen as a yuan number for the wire (exact to the fen: 1050 → 10.5). */
-export function fenToYuan(fen: number): number {
-  return Number(fenText(fen))
-}

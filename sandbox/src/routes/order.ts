@@ -1,0 +1,250 @@
+/**
+ * Orders: buying, the order list by state, the detail of a purchase or a follow-up, taking
+ * delivery, selling back and confirming receipt; and the stand-in for the warehouse shipping a
+ * delivery. Everything that moves money or cakes runs in one immediate transaction.
+ */
+import type { Context } from 'hono'
+import type { DB } from '../db'
+import { inImmediate } from '../db'
+import { credit, LedgerKind } from '../core/ledger'
+import { fenToYuan } from '../core/money'
+import { formatDateTime } from '../core/time'
+import { nextRecordStatus, paymentDeadline, parseOrderQuantity, pickCakes, sellBackMoney, splitCakeNumbers, cakeNumber } from '../domain/orders'
+import { ApiError, success } from '../http/envelope'
+import type { Fields } from '../http/fields'
+import { defineDomain, userOperation } from '../http/operation'
+import type { Settings } from '../settings'
+import { ownAddress } from './_address'
+import {
+  cakeNumbersOf,
+  consigneeOf,
+  createDelivery,
+  followUpDetail,
+  followUpListRecord,
+  moveCakes,
+  orderProduct,
+  ownFollowUp,
+  ownOrder,
+  purchaseDetail,
+  purchaseListRecord,
+  standInFields,
+  tradeNo,
+  waybillNo,
+  type FollowUpRow,
+  type OrderListRecord,
+  type OrderRow,
+} from './_orders'
+import { productOnOffer } from './_products'
+import { trackingPage } from './_tracking'
+
+const TABS = ['1', '2', '3', '4'] as const
+
+function listOrders(db: DB, settings: Settings, userId: number, tab: (typeof TABS)[number], now: number): OrderListRecord[] {
+  if (tab === '1' || tab === '2') {
+    const orders = (
+      tab === '1'
+        ? db.prepare("SELECT * FROM orders WHERE user_id = ? AND status = 'unpaid' AND end_at > ? ORDER BY created_at DESC, id DESC").all(userId, now)
+        : db
+            .prepare(
+              `SELECT * FROM orders o WHERE user_id = ? AND status = 'paid'
+                 AND EXISTS (SELECT 1 FROM cakes c WHERE c.order_id = o.id AND c.state = 'held')
+               ORDER BY paid_at DESC, id DESC`,
+            )
+            .all(userId)
+    ) as OrderRow[]
+    return orders.map((order) => {
+      const count = tab === '1' ? order.nums : cakeNumbersOf(db, order.id, 'held').length
+      return purchaseListRecord(settings, order, orderProduct(db, order.product_code), count)
+    })
+  }
+  const followUps = (
+    tab === '3'
+      ? db.prepare("SELECT * FROM follow_ups WHERE user_id = ? AND kind = '4' AND record_status IN ('0', '1') ORDER BY created_at DESC, id DESC").all(userId)
+      : db
+          .prepare(
+            `SELECT * FROM follow_ups WHERE user_id = ? AND (kind = '3' OR record_status = '2')
+             ORDER BY COALESCE(received_at, created_at) DESC, id DESC`,
+          )
+          .all(userId)
+  ) as FollowUpRow[]
+  return followUps.map((f) => {
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(f.order_id) as OrderRow
+    return followUpListRecord(settings, f, order, orderProduct(db, order.product_code))
+  })
+}
+
+/** A paid purchase of the caller with the held cakes that `nums` / `proNums` name. */
+function heldPick(db: DB, userId: number, fields: Fields, verb: string): { order: OrderRow; picked: string[] } {
+  const order = ownOrder(db, userId, fields.raw('outTradeNo'))
+  if (order.status !== 'paid') throw new ApiError('订单尚未支付')
+  const held = cakeNumbersOf(db, order.id, 'held')
+  if (held.length === 0) throw new ApiError('该订单已没有寄存中的茶饼')
+  const numsText = fields.raw('nums')
+  const nums = /^\d{1,9}$/.test(numsText) ? Number(numsText) : Number.NaN
+  const pick = pickCakes(held, nums, splitCakeNumbers(fields.raw('proNums')), verb)
+  if (!pick.ok) throw new ApiError(pick.msg)
+  return { order, picked: pick.picked }
+}
+
+export const domain = defineDomain({
+  operations: [
+    userOperation('order/createOrder', ({ db, settings, user, fields, now }) => {
+      const product = productOnOffer(db, fields.raw('proCode'))
+      const quantity = parseOrderQuantity(fields.raw('nums'))
+      if (!quantity.ok) throw new ApiError(quantity.msg)
+      const payType = fields.oneOf('payType', '支付方式', ['1', '2', '3'] as const)
+      const productStatus = fields.oneOf('productStatus', '收货方式', ['1', '2'] as const)
+      const consignee = productStatus === '2' ? consigneeOf(ownAddress(db, user.id, fields)) : null
+      const nums = quantity.nums
+      const moneyFen = product.cur_price_fen * nums
+      const outTradeNo = tradeNo('PO', now, settings.utcOffsetMinutes)
+      const endAt = paymentDeadline(now, settings.payMinutes * 60_000)
+      const cakes = inImmediate(db, () => {
+        const { next_cake_seq: next } = db
+          .prepare('UPDATE products SET next_cake_seq = next_cake_seq + ? WHERE code = ? RETURNING next_cake_seq')
+          .get(nums, product.code) as { next_cake_seq: number }
+        const { id } = db
+          .prepare(
+            `INSERT INTO orders (out_trade_no, user_id, product_code, nums, unit_price_fen, money_fen, pay_type, product_status,
+               created_at, end_at, ship_name, ship_phone, ship_province, ship_city, ship_county, ship_detail)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          )
+          .get(
+            outTradeNo,
+            user.id,
+            product.code,
+            nums,
+            product.cur_price_fen,
+            moneyFen,
+            payType,
+            productStatus,
+            now,
+            endAt,
+            consignee?.name ?? null,
+            consignee?.phone ?? null,
+            consignee?.province ?? null,
+            consignee?.city ?? null,
+            consignee?.county ?? null,
+            consignee?.detail ?? null,
+          ) as { id: number }
+        const insert = db.prepare("INSERT INTO cakes (product_no, order_id, state) VALUES (?, ?, 'reserved')")
+        const numbers: string[] = []
+        for (let seq = next - nums; seq < next; seq++) {
+          const no = cakeNumber(product.code, seq)
+          insert.run(no, id)
+          numbers.push(no)
+        }
+        return numbers
+      })
+      return {
+        outTradeNo,
+        money: fenToYuan(moneyFen),
+        orderMoney: fenToYuan(moneyFen),
+        payType,
+        productStatus,
+        endTime: formatDateTime(endAt, settings.utcOffsetMinutes),
+        proNumList: cakes.map((productNo) => ({ productNo })),
+      }
+    }),
+
+    userOperation('order/getOrderList', ({ db, settings, user, fields, now }) =>
+      listOrders(db, settings, user.id, fields.oneOf('type', '订单状态', TABS), now),
+    ),
+
+    // `type` says what the number names: "1" or "2" a purchase (`outTradeNo`), "3" or "4" a
+    // follow-up (`sellTradeNo`, which the order list passes in the field `outTradeNo`).
+    userOperation('order/getOrderInfo', ({ db, settings, user, fields }) => {
+      const type = fields.oneOf('type', '订单类型', ['1', '2', '3', '4'] as const)
+      if (type === '1' || type === '2') {
+        const order = ownOrder(db, user.id, fields.raw('outTradeNo'))
+        return purchaseDetail(db, settings, order, orderProduct(db, order.product_code))
+      }
+      const f = ownFollowUp(db, user.id, fields.raw('outTradeNo') || fields.raw('sellTradeNo'))
+      const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(f.order_id) as OrderRow
+      return followUpDetail(db, settings, f, order, orderProduct(db, order.product_code))
+    }),
+
+    userOperation('order/confirmReceipt', ({ db, user, fields, now, http }) => {
+      const f = ownFollowUp(db, user.id, fields.raw('sellTradeNo'))
+      if (f.kind !== '4') throw new ApiError('该订单无需确认收货')
+      if (f.record_status === '0') throw new ApiError('商家尚未发货，暂不能确认收货')
+      if (f.record_status === '2') throw new ApiError('该订单已确认收货')
+      inImmediate(db, () => {
+        const changed = db
+          .prepare("UPDATE follow_ups SET record_status = '2', received_at = ? WHERE id = ? AND record_status = '1'")
+          .run(now, f.id).changes
+        if (changed !== 1) throw new ApiError('该订单已确认收货')
+        moveCakes(db, f.order_id, db.prepare('SELECT product_no FROM cakes WHERE follow_up_id = ?').pluck().all(f.id) as string[], 'receive', null)
+      })
+      return http.json(success({ sellTradeNo: f.sell_trade_no, recordStatus: '2' }, '已确认收货'))
+    }),
+
+    userOperation('order/takeGoods', ({ db, settings, user, fields, now, http }) => {
+      const { order, picked } = heldPick(db, user.id, fields, '提货')
+      const consignee = consigneeOf(ownAddress(db, user.id, fields))
+      const delivery = inImmediate(db, () => createDelivery(db, settings, order, picked, consignee, 'take', now))
+      return http.json(
+        success({ sellTradeNo: delivery.sell_trade_no, nums: picked.length, proNums: picked.join(',') }, '提货申请已提交，请等待商家发货'),
+      )
+    }),
+
+    userOperation('order/sellGoods', ({ db, settings, user, fields, now, http }) => {
+      const { order, picked } = heldPick(db, user.id, fields, '回售')
+      const result = inImmediate(db, () => {
+        // The price at the moment of the sale, read inside the transaction that credits it.
+        const product = orderProduct(db, order.product_code)
+        const moneyFen = sellBackMoney(product.cur_price_fen, picked.length)
+        const sellTradeNo = tradeNo('SB', now, settings.utcOffsetMinutes)
+        const { id } = db
+          .prepare(
+            `INSERT INTO follow_ups (sell_trade_no, order_id, user_id, kind, nums, price_fen, money_fen, record_status, created_at)
+             VALUES (?, ?, ?, '3', ?, ?, ?, NULL, ?) RETURNING id`,
+          )
+          .get(sellTradeNo, order.id, user.id, picked.length, product.cur_price_fen, moneyFen, now) as { id: number }
+        moveCakes(db, order.id, picked, 'sell', id)
+        credit(db, {
+          userId: user.id,
+          kind: LedgerKind.order,
+          amountFen: moneyFen,
+          title: `回售 ${product.name}`,
+          payType: '回售到账',
+          status: '交易成功',
+          ref: sellTradeNo,
+          at: now,
+        })
+        return { sellTradeNo, money: fenToYuan(moneyFen), nums: picked.length, proNums: picked.join(',') }
+      })
+      return http.json(success(result, '回售成功'))
+    }),
+  ],
+
+  mount(app, { db, settings }) {
+    // The warehouse ships a delivery: "0" → "1", with a waybill number.
+    app.post('/__sandbox/ship', async (c) => {
+      const sellTradeNo = (await standInFields(c)).sellTradeNo?.trim() ?? ''
+      if (!sellTradeNo) return c.json({ error: '缺少 sellTradeNo' }, 400)
+      const now = settings.clock.now()
+      const outcome = inImmediate(db, () => {
+        const f = db.prepare("SELECT * FROM follow_ups WHERE sell_trade_no = ? AND kind = '4'").get(sellTradeNo) as FollowUpRow | undefined
+        if (!f) return { status: 404 as const, body: { error: '提货单不存在' } }
+        if (!f.record_status || nextRecordStatus(f.record_status, 'ship') === null) return { status: 409 as const, body: { error: '提货单已发货' } }
+        const transNo = waybillNo()
+        db.prepare("UPDATE follow_ups SET record_status = '1', trans_no = ?, shipped_at = ? WHERE id = ? AND record_status = '0'").run(transNo, now, f.id)
+        return { status: 200 as const, body: { ok: true, sellTradeNo, transNo, recordStatus: '1' } }
+      })
+      return c.json(outcome.body, outcome.status)
+    })
+
+    // The public tracking page the app opens for a waybill: `<tracking address>/result.jsp?nu=…`.
+    const track = (c: Context) => {
+      const nu = (c.req.query('nu') ?? '').trim().slice(0, 40)
+      const followUp = /^[A-Z0-9]{6,40}$/.test(nu)
+        ? (db.prepare('SELECT * FROM follow_ups WHERE trans_no = ?').get(nu) as FollowUpRow | undefined)
+        : undefined
+      const html = trackingPage({ nu, followUp, now: settings.clock.now(), offsetMinutes: settings.utcOffsetMinutes, late: c.req.query('late') === '1' })
+      return c.html(html)
+    }
+    app.get('/__sandbox/track', track)
+    app.get('/__sandbox/track/result.jsp', track)
+  },
+})

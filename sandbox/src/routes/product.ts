@@ -1,0 +1,58 @@
+/** The products on offer, their daily prices and their price line. Public: the market calls carry no token. */
+import { fenToText } from '../core/money'
+import { priceChangeText } from '../domain/catalogue'
+import { Code } from '../http/envelope'
+import { defineDomain, publicOperation } from '../http/operation'
+import { productOnOffer, productRecord, type ProductRow } from './_products'
+
+interface PriceRow {
+  day: string
+  price_fen: number
+}
+
+export interface DailyPriceRow {
+  dayPrice: string
+  priceChange: string
+  times: string
+}
+
+export const domain = defineDomain({
+  operations: [
+    publicOperation('product/getProductList', ({ db }) => {
+      const rows = db.prepare('SELECT * FROM products WHERE on_sale = 1 ORDER BY sort').all() as ProductRow[]
+      return rows.map((row) => productRecord(db, row))
+    }),
+
+    publicOperation('product/getProductInfo', ({ db, fields }) => productRecord(db, productOnOffer(db, fields.raw('proCode')))),
+
+    // The app reads this body whole: its `code` and its `rows`, newest day first.
+    publicOperation('product/getProductPriceList', ({ db, fields, http }) => {
+      const product = productOnOffer(db, fields.raw('proCode'))
+      const prices = db
+        .prepare('SELECT day, price_fen FROM product_prices WHERE product_code = ? ORDER BY day')
+        .all(product.code) as PriceRow[]
+      const rows: DailyPriceRow[] = prices
+        .map((row, i) => ({
+          dayPrice: fenToText(row.price_fen),
+          priceChange: priceChangeText(i > 0 ? prices[i - 1].price_fen : row.price_fen, row.price_fen),
+          times: row.day,
+        }))
+        .reverse()
+      return http.json({ code: Code.ok, msg: '操作成功', info: '', data: rows, rows, total: rows.length })
+    }),
+
+    publicOperation('product/getProductLine', ({ db, fields }) => {
+      const product = productOnOffer(db, fields.raw('proCode'))
+      const prices = db
+        .prepare('SELECT day, price_fen FROM product_prices WHERE product_code = ? ORDER BY day')
+        .all(product.code) as PriceRow[]
+      return [
+        {
+          proCode: product.code,
+          datime: prices.map((row) => row.day).join(','),
+          curprice: prices.map((row) => fenToText(row.price_fen)).join(','),
+        },
+      ]
+    }),
+  ],
+})
