@@ -1,6 +1,6 @@
-/** Sessions: SMS codes, login, logout, the profile, and the sandbox's SMS outbox. */
+/** Sessions: SMS codes, login, logout, account deletion, and the sandbox's SMS outbox. */
 import { inImmediate } from '../db'
-import { issueToken, revokeToken } from '../core/session'
+import { issueToken, revokeAllTokens, revokeToken } from '../core/session'
 import { SEND_TYPES, checkCode, consumeCode, lastCode, sendCode } from '../core/sms'
 import { createAccount, findLiveUser, getUser, toProfile } from '../core/users'
 import { isPhone } from '../core/validate'
@@ -36,6 +36,27 @@ export const domain = defineDomain({
     }),
 
     userOperation('userCenter/getUserInfo', ({ db, user }) => toProfile(getUser(db, user.id))),
+
+    // The SMS step before a pay-password change: checks the code and leaves it for modifyPayPwd to use.
+    userOperation('sys/verifyVcode', ({ db, settings, fields, user, now }) => {
+      const userNo = fields.phone('usrno')
+      if (userNo !== user.userNo) throw new ApiError('手机号与当前账号不一致')
+      const sendType = fields.oneOf('SEND_TYPE', '验证码类型', ['RESET_PASSWORD'] as const)
+      checkCode(db, settings, { userNo, sendType, code: fields.smsCode('vcode'), now })
+      return null
+    }),
+
+    // Deletes the account: its sessions end, and the number may open a new account afterwards.
+    userOperation('sys/userCancel', ({ db, settings, fields, user, now }) => {
+      const codeId = checkCode(db, settings, { userNo: user.userNo, sendType: 'OFF_USER', code: fields.smsCode('vcode'), now })
+      inImmediate(db, () => {
+        consumeCode(db, codeId, now)
+        const closed = db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL').run(now, user.id)
+        if (closed.changes !== 1) throw new ApiError('账户不存在')
+        revokeAllTokens(db, user.id, now)
+      })
+      return null
+    }),
   ],
 
   mount(app, { db }) {

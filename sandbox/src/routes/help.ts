@@ -1,0 +1,36 @@
+/** Help questions and version notes: read-only, filled by the help seed. */
+import type { QuestionRecord, QuestionType, VersionRecord } from '../../../src/api/types'
+import { formatDateTime } from '../core/time'
+import { ApiError } from '../http/envelope'
+import { defineDomain, publicOperation } from '../http/operation'
+
+export const domain = defineDomain({
+  operations: [
+    publicOperation('qa/getQAtypes', ({ db }): QuestionType[] =>
+      db.prepare('SELECT problem_type AS problemType FROM qa_types ORDER BY sort, id').all() as QuestionType[],
+    ),
+
+    publicOperation('qa/getQuestionList', ({ db, fields }): QuestionRecord[] => {
+      const qatype = fields.text('qatype', '问题类型', { required: true, max: 50 })
+      return db
+        .prepare(
+          `SELECT q.id, q.title, q.content, t.problem_type AS problemType FROM qa_questions q
+           JOIN qa_types t ON t.id = q.type_id WHERE t.problem_type = ? ORDER BY q.sort, q.id`,
+        )
+        .all(qatype) as QuestionRecord[]
+    }),
+
+    publicOperation('index/getVersionHistory', ({ db, settings, fields }): VersionRecord[] => {
+      const type = fields.raw('type')
+      if (type !== '1101' && type !== '1102') throw new ApiError('平台类型不正确')
+      const rows = db
+        .prepare('SELECT version_name, notes, released_at FROM app_versions WHERE platform = ? ORDER BY released_at DESC, id DESC')
+        .all(Number(type)) as { version_name: string; notes: string; released_at: number }[]
+      return rows.map((row) => ({
+        versionName: row.version_name,
+        createTime: formatDateTime(row.released_at, settings.utcOffsetMinutes),
+        versionInfo: row.notes,
+      }))
+    }),
+  ],
+})
