@@ -84,16 +84,22 @@ describe('my page', () => {
   })
 
   it('should encode a fresh address at every opening of the download code', async () => {
-    vi.spyOn(Date, 'now').mockReturnValueOnce(1000).mockReturnValueOnce(2000)
+    const realNow = Date.now.bind(Date)
+    let offset = 0
+    // Moved forward only: Vue drops events stamped before their listener was attached.
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset)
     const wrapper = mountMy({})
-    await tap(wrapper, '扫码下载')
-    await flushPromises()
-    const first = wrapper.find('.my__qr-image').attributes('data-url')
-    await tap(wrapper, '扫码下载')
-    await flushPromises()
-    const second = wrapper.find('.my__qr-image').attributes('data-url')
-    expect(first).toMatch(/\.apk\?time=1000$/)
-    expect(second).toMatch(/\.apk\?time=2000$/)
+    const encoded = async () => {
+      await tap(wrapper, '扫码下载')
+      await flushPromises()
+      return wrapper.find('.my__qr-image').attributes('data-url') ?? ''
+    }
+    const first = await encoded()
+    offset += 5000
+    const second = await encoded()
+    const time = (url: string) => Number(/\.apk\?time=(\d+)$/.exec(url)?.[1])
+    expect(time(second) - time(first)).toBeGreaterThanOrEqual(5000)
     expect(navigateTo).not.toHaveBeenCalled()
   })
+
 })
