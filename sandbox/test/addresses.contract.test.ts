@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, type Harness } from './harness'
+import { BEIJING, addAddress, count } from './ordersFixtures'
+
+let h: Harness
+let token: string
+beforeAll(async () => {
+  h = await startHarness()
+  token = await h.login('13700000001')
+})
+afterAll(() => h.close())
+
+interface AddressRecord {
+  addressId: string
+  name: string
+  isDefault: string
+  provinceName: string
+  cityName: string
+  countyName: string
+  addressDetail: string
+}
+
+const list = async () => (await h.post<AddressRecord[]>('index/getAddressList', {}, token)).data
+const defaults = async () => (await list()).map((a) => `${a.name}:${a.isDefault}`)
+
+describe('address book', () => {
+  it('makes the first address the default, moves the mark on request, and answers the whole list', async () => {
+    const first = await addAddress(h, token, { name: '甲' })
+    const second = await addAddress(h, token, { name: '乙', province: '330000', city: '330100', county: '330106', addressDetail: '文三路 1 号' })
+    expect(await defaults()).toEqual(['甲:1', '乙:0'])
+    expect((await list())[1]).toMatchObject({ provinceName: '浙江省', cityName: '杭州市', countyName: '西湖区', addressDetail: '文三路 1 号' })
+
+    const changed = await h.post<AddressRecord[]>('index/setDefaultAddress', { addressId: second }, token)
+    expect(changed.data.map((a) => a.isDefault)).toEqual(['0', '1'])
+
+    const modified = await h.post('index/modifyAddress', { addressId: first, name: '甲改', phone: '13600000000', ...BEIJING, addressDetail: '新地址' }, token)
+    expect(modified.code).toBe(0)
+    expect((await list())[0]).toMatchObject({ name: '甲改', addressDetail: '新地址', isDefault: '0' })
+  })
+
+  it('hands the default mark to the newest address when the default is deleted', async () => {
+    const third = await addAddress(h, token, { name: '丙' })
+    const before = await list()
+    const theDefault = before.find((a) => a.isDefault === '1')!
+    const remaining = await h.post<AddressRecord[]>('index/delAddress', { addressId: theDefault.addressId }, token)
+    expect(remaining.data.map((a) => a.addressId)).not.toContain(theDefault.addressId)
+    expect(remaining.data.find((a) => a.isDefault === '1')?.addressId).toBe(third)
+    for (const a of remaining.data) await h.post('index/delAddress', { addressId: a.addressId }, token)
+    expect(await list()).toEqual([])
+  })
+
+  it.each([
+    [{ name: '' }, '请输入收货人姓名'],
+    [{ name: '名'.repeat(21) }, '收货人姓名不能超过20个字符'],
+    [{ phone: '12345678901' }, '手机号格式不正确'],
+    [{ phone: '' }, '请输入手机号'],
+    [{ county: '' }, '请选择所在地区'],
+    [{ city: '330100' }, '所在地区不正确'],
+    [{ county: '330106' }, '所在地区不正确'],
+    [{ province: "110000' OR '1'='1" }, '所在地区不正确'],
+    [{ addressDetail: '' }, '请输入详细地址'],
+    [{ addressDetail: '路'.repeat(101) }, '详细地址不能超过100个字符'],
+    [{ name: '甲\n乙' }, '收货人姓名含有不支持的字符'],
+  ])('refuses %j and stores nothing', async (fields, msg) => {
+    const before = count(h, 'addresses')
+    const answer = await h.post('index/addAddress', { name: '甲', phone: '13912345678', ...BEIJING, addressDetail: '路', ...fields }, token)
+    expect(answer).toMatchObject({ code: -1, msg })
+    expect(count(h, 'addresses')).toBe(before)
+  })
+
+  it('refuses an unknown or malformed address id', async () => {
+    for (const addressId of ['999999', 'abc', '']) {
+      expect(await h.post('index/setDefaultAddress', { addressId }, token)).toMatchObject({ code: -1 })
+    }
+  })
+
+  it('keeps a delivery address as it was when the order was made', async () => {
+    const addressId = await addAddress(h, token, { name: '丁' })
+    const order = await h.post<{ outTradeNo: string }>('order/createOrder', { proCode: 'TS2003', nums: 1, payType: '3', productStatus: '2', addressId }, token)
+    await h.post('index/modifyAddress', { addressId, name: '戊', phone: '13912345678', ...BEIJING, addressDetail: '别处' }, token)
+    await h.post('index/delAddress', { addressId }, token)
+    const detail = await h.post('order/getOrderInfo', { outTradeNo: order.data.outTradeNo, type: 1 }, token)
+    expect(detail.data).toMatchObject({ name: '丁', addressDetail: '建国路88号 2单元 301' })
+  })
+})

@@ -1,0 +1,500 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, type Harness } from './harness'
+import { addAddress, balanceOf, buy, cakeStates, count, digestOf, holding, payByBalance } from './ordersFixtures'
+
+let h: Harness
+const A = '13800000001'
+const B = '13800000002'
+let tokenA: string
+let tokenB: string
+let addressA: string
+
+beforeAll(async () => {
+  h = await startHarness()
+  tokenA = await h.login(A)
+  tokenB = await h.login(B)
+  addressA = await addAddress(h, tokenA)
+})
+afterAll(() => h.close())
+
+type Shape = Record<string, 'string' | 'number' | 'object'>
+
+const listShape: Shape = {
+  outTradeNo: 'string',
+  sellTradeNo: 'string',
+  type: 'string',
+  imgs: 'string',
+  productName: 'string',
+  unitPrice: 'number',
+  nums: 'number',
+  countMoney: 'number',
+  currentPrice: 'number',
+  createTime: 'string',
+  sellNums: 'number',
+  sellMoney: 'number',
+  sellDate: 'string',
+  endTime: 'string',
+}
+
+const detailShape: Shape = {
+  outTradeNo: 'string',
+  sellTradeNo: 'string',
+  productStatus: 'string',
+  provinceName: 'string',
+  cityName: 'string',
+  countyName: 'string',
+  addressDetail: 'string',
+  name: 'string',
+  phone: 'string',
+  recordStatus: 'string',
+  transNo: 'string',
+  createTime: 'string',
+  imgs: 'string',
+  title: 'string',
+  norms: 'string',
+  unitPrice: 'number',
+  curPrice: 'number',
+  nums: 'number',
+  orderMoney: 'number',
+  money: 'number',
+  endTime: 'string',
+  proNumList: 'object',
+}
+
+const addressShape: Shape = {
+  addressId: 'string',
+  name: 'string',
+  phone: 'string',
+  province: 'string',
+  provinceName: 'string',
+  city: 'string',
+  cityName: 'string',
+  county: 'string',
+  countyName: 'string',
+  addressDetail: 'string',
+  isDefault: 'string',
+}
+
+function expectShape(record: unknown, shape: Shape): void {
+  for (const [name, type] of Object.entries(shape)) expect(typeof (record as Record<string, unknown>)[name], name).toBe(type)
+}
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+describe('every order, payment and address operation answers what the app reads', () => {
+  // One order in every state of its life, made through the API.
+  const made: Record<string, string> = {}
+  beforeAll(async () => {
+    const unpaid = await buy(h, tokenA, { nums: 2 })
+    made.unpaid = unpaid.outTradeNo
+    const held = await holding(h, tokenA, 4)
+    made.held = held.outTradeNo
+    const take = await h.post('order/takeGoods', { outTradeNo: held.outTradeNo, nums: 1, addressId: addressA, proNums: '' }, tokenA)
+    made.delivery = (take.data as { sellTradeNo: string }).sellTradeNo
+    const sell = await h.post<{ sellTradeNo: string }>('order/sellGoods', { outTradeNo: held.outTradeNo, nums: 1, proNums: '' }, tokenA)
+    made.sellBack = sell.data.sellTradeNo
+  })
+
+  type Case = [string, () => Promise<{ code: number; data: unknown }>, (data: unknown) => void]
+  const cases: Case[] = [
+    ['order/createOrder', () => h.post('order/createOrder', { proCode: 'TS1901', nums: 3, payType: '2', productStatus: '1' }, tokenA), (data) => {
+      expectShape(data, { outTradeNo: 'string', money: 'number', endTime: 'string' })
+      expect(data).toMatchObject({ money: 3864 })
+    }],
+    ['order/getOrderList 1', () => h.post('order/getOrderList', { type: 1 }, tokenA), (data) => {
+      const list = data as Record<string, unknown>[]
+      expect(list.length).toBeGreaterThan(0)
+      for (const record of list) {
+        expectShape(record, listShape)
+        expect(record.endTime).toMatch(DATE_TIME)
+      }
+    }],
+    ['order/getOrderList 2', () => h.post('order/getOrderList', { type: 2 }, tokenA), (data) => {
+      const [record] = data as Record<string, unknown>[]
+      expectShape(record, listShape)
+      expect(record).toMatchObject({ outTradeNo: made.held, type: '1', nums: 2, countMoney: 1136, endTime: '' })
+    }],
+    ['order/getOrderList 3', () => h.post('order/getOrderList', { type: 3 }, tokenA), (data) => {
+      const [record] = data as Record<string, unknown>[]
+      expectShape(record, listShape)
+      expect(record).toMatchObject({ sellTradeNo: made.delivery, outTradeNo: made.held, type: '4', nums: 1, sellNums: 1 })
+    }],
+    ['order/getOrderList 4', () => h.post('order/getOrderList', { type: 4 }, tokenA), (data) => {
+      const [record] = data as Record<string, unknown>[]
+      expectShape(record, listShape)
+      expect(record).toMatchObject({ sellTradeNo: made.sellBack, type: '3', sellNums: 1, sellMoney: 568 })
+      expect(record.sellDate).toMatch(DATE_TIME)
+    }],
+    ['order/getOrderInfo unpaid', () => h.post('order/getOrderInfo', { outTradeNo: made.unpaid, type: 1 }, tokenA), (data) => {
+      expectShape(data, detailShape)
+      expect(data).toMatchObject({ productStatus: '1', nums: 2, orderMoney: 1136, money: 1136, title: '易武春晓 2020年 熟茶饼' })
+      expect((data as { endTime: string }).endTime).toMatch(DATE_TIME)
+      expect((data as { proNumList: unknown[] }).proNumList).toHaveLength(2)
+    }],
+    ['order/getOrderInfo held', () => h.post('order/getOrderInfo', { outTradeNo: made.held, type: 2 }, tokenA), (data) => {
+      expectShape(data, detailShape)
+      expect(data).toMatchObject({ nums: 2, unitPrice: 568, curPrice: 568, endTime: '' })
+      expect((data as { proNumList: { productNo: string }[] }).proNumList.map((cake) => cake.productNo)).toEqual([
+        'TS2003-000005',
+        'TS2003-000006',
+      ])
+    }],
+    ['order/getOrderInfo delivery', () => h.post('order/getOrderInfo', { outTradeNo: made.delivery, type: 4 }, tokenA), (data) => {
+      expectShape(data, detailShape)
+      expect(data).toMatchObject({ sellTradeNo: made.delivery, productStatus: '2', recordStatus: '0', provinceName: '北京市', cityName: '北京市', countyName: '朝阳区', name: '李茶' })
+    }],
+    ['order/getOrderInfo sell-back', () => h.post('order/getOrderInfo', { outTradeNo: made.sellBack, type: 3 }, tokenA), (data) => {
+      expectShape(data, detailShape)
+      expect(data).toMatchObject({ sellTradeNo: made.sellBack, productStatus: '1', nums: 1 })
+    }],
+    ['pay/createWXOrder', () => h.post('pay/createWXOrder', { outTradeNo: made.unpaid }, tokenA), (data) => {
+      expectShape(data, { ticket: 'string', outTradeNo: 'string', money: 'number', payType: 'string' })
+      expect(data).toMatchObject({ outTradeNo: made.unpaid, money: 1136, payType: 'wxpay' })
+    }],
+    ['pay/createZFBOrder', () => h.post('pay/createZFBOrder', { outTradeNo: made.unpaid }, tokenA), (data) => {
+      expect(data).toMatchObject({ outTradeNo: made.unpaid, money: 1136, payType: 'alipay' })
+    }],
+    ['index/getAddressList', () => h.post('index/getAddressList', {}, tokenA), (data) => {
+      const [record] = data as Record<string, unknown>[]
+      expectShape(record, addressShape)
+      expect(record).toMatchObject({ addressId: addressA, isDefault: '1', provinceName: '北京市', countyName: '朝阳区' })
+    }],
+    ['index/setDefaultAddress', () => h.post('index/setDefaultAddress', { addressId: addressA }, tokenA), (data) => {
+      expect(data).toEqual([expect.objectContaining({ addressId: addressA, isDefault: '1' })])
+    }],
+  ]
+
+  it.each(cases)('%s', async (_name, call, check) => {
+    const answer = await call()
+    expect(answer.code, JSON.stringify(answer)).toBe(0)
+    check(answer.data)
+  })
+
+  it.each([
+    'order/createOrder',
+    'order/getOrderList',
+    'order/getOrderInfo',
+    'order/confirmReceipt',
+    'order/takeGoods',
+    'order/sellGoods',
+    'pay/createBalanceOrder',
+    'pay/createWXOrder',
+    'pay/createZFBOrder',
+    'index/getAddressList',
+    'index/addAddress',
+    'index/delAddress',
+  ])('%s answers -99 without a session', async (path) => {
+    expect(await h.post(path, {})).toMatchObject({ code: -99 })
+  })
+})
+
+describe('the road of a held order', () => {
+  it('buy → pay by balance → held → take 2 cakes → ship → confirm receipt', async () => {
+    const before = balanceOf(h, A)
+    const order = await buy(h, tokenA, { proCode: 'TS1811', nums: 3 })
+    expect(order.money).toBe(6480)
+    expect(order.proNumList.map((cake) => cake.productNo)).toEqual(['TS1811-000001', 'TS1811-000002', 'TS1811-000003'])
+    await payByBalance(h, tokenA, order.outTradeNo)
+    expect(balanceOf(h, A)).toBe(before - 648_000)
+
+    const held = await h.post<{ outTradeNo: string; nums: number }[]>('order/getOrderList', { type: 2 }, tokenA)
+    expect(held.data.find((record) => record.outTradeNo === order.outTradeNo)).toMatchObject({ nums: 3 })
+
+    const take = await h.post<{ sellTradeNo: string }>(
+      'order/takeGoods',
+      { outTradeNo: order.outTradeNo, nums: 2, addressId: addressA, proNums: 'TS1811-000003,TS1811-000001' },
+      tokenA,
+    )
+    expect(take).toMatchObject({ code: 0, msg: '提货申请已提交，请等待商家发货' })
+    const { sellTradeNo } = take.data
+    expect(cakeStates(h, order.outTradeNo)).toEqual({ 'TS1811-000001': 'delivering', 'TS1811-000002': 'held', 'TS1811-000003': 'delivering' })
+
+    const onWay = await h.post<{ sellTradeNo: string; type: string; nums: number }[]>('order/getOrderList', { type: 3 }, tokenA)
+    expect(onWay.data.find((record) => record.sellTradeNo === sellTradeNo)).toMatchObject({ type: '4', nums: 2, outTradeNo: order.outTradeNo })
+    expect(await h.post('order/confirmReceipt', { sellTradeNo }, tokenA)).toMatchObject({ code: -1, msg: '商家尚未发货，暂不能确认收货' })
+
+    const shipped = await fetch(`${h.url}/__sandbox/ship`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ sellTradeNo }),
+    })
+    const { transNo } = (await shipped.json()) as { transNo: string }
+    expect(shipped.status).toBe(200)
+    const detail = await h.post<{ recordStatus: string; transNo: string; proNumList: { productNo: string }[] }>(
+      'order/getOrderInfo',
+      { outTradeNo: sellTradeNo, type: 4 },
+      tokenA,
+    )
+    expect(detail.data).toMatchObject({ recordStatus: '1', transNo })
+    expect(detail.data.proNumList.map((cake) => cake.productNo)).toEqual(['TS1811-000001', 'TS1811-000003'])
+
+    h.clock.advance(30 * 3_600_000)
+    expect(await h.post('order/confirmReceipt', { sellTradeNo }, tokenA)).toMatchObject({ code: 0 })
+    expect(await h.post('order/confirmReceipt', { sellTradeNo }, tokenA)).toMatchObject({ code: -1, msg: '该订单已确认收货' })
+    const done = await h.post<{ sellTradeNo: string; type: string }[]>('order/getOrderList', { type: 4 }, tokenA)
+    expect(done.data.find((record) => record.sellTradeNo === sellTradeNo)).toMatchObject({ type: '4', sellNums: 2 })
+    const stillHeld = await h.post<{ outTradeNo: string; nums: number }[]>('order/getOrderList', { type: 2 }, tokenA)
+    expect(stillHeld.data.find((record) => record.outTradeNo === order.outTradeNo)).toMatchObject({ nums: 1, countMoney: 2160 })
+    expect(balanceOf(h, A)).toBe(before - 648_000)
+
+    const page = await h.get<string>('/__sandbox/track/result.jsp', { nu: transNo })
+    expect(page.status).toBe(200)
+    for (const part of ['id="main"', 'class="more-text"', 'class="global-dialog"', 'class="open-mp"', 'class="common-header"', transNo, '快件已签收']) {
+      expect(page.body).toContain(part)
+    }
+  })
+
+  it('a ship-now purchase goes straight to a delivery to its address once paid', async () => {
+    const order = await buy(h, tokenA, { proCode: 'TS2212', nums: 2, productStatus: '2', addressId: addressA })
+    const unpaid = await h.post('order/getOrderInfo', { outTradeNo: order.outTradeNo, type: 1 }, tokenA)
+    expect(unpaid.data).toMatchObject({ productStatus: '2', provinceName: '北京市', addressDetail: '建国路88号 2单元 301', phone: '13912345678' })
+    await payByBalance(h, tokenA, order.outTradeNo)
+    const held = await h.post<{ outTradeNo: string }[]>('order/getOrderList', { type: 2 }, tokenA)
+    expect(held.data.some((record) => record.outTradeNo === order.outTradeNo)).toBe(false)
+    const onWay = await h.post<{ outTradeNo: string; type: string; nums: number; sellTradeNo: string }[]>('order/getOrderList', { type: 3 }, tokenA)
+    const delivery = onWay.data.find((record) => record.outTradeNo === order.outTradeNo)
+    expect(delivery).toMatchObject({ type: '4', nums: 2 })
+    expect(delivery?.sellTradeNo).toMatch(/^TD\d{20}$/)
+  })
+
+  it('a ship-now purchase needs an address of the buyer', async () => {
+    const before = count(h, 'orders')
+    expect(await h.post('order/createOrder', { proCode: 'TS2212', nums: 1, payType: '3', productStatus: '2' }, tokenA)).toMatchObject({
+      code: -1,
+      msg: '请选择收货地址',
+    })
+    expect(
+      await h.post('order/createOrder', { proCode: 'TS2212', nums: 1, payType: '3', productStatus: '2', addressId: addressA }, tokenB),
+    ).toMatchObject({ code: -1, msg: '收货地址不存在' })
+    expect(count(h, 'orders')).toBe(before)
+  })
+})
+
+describe('selling back', () => {
+  it('credits the current price once, and completes at once', async () => {
+    const order = await holding(h, tokenA, 2, 'TS2108')
+    const before = balanceOf(h, A)
+    h.db.prepare("UPDATE products SET cur_price_fen = 95025 WHERE code = 'TS2108'").run()
+    const info = await h.post('order/getOrderInfo', { outTradeNo: order.outTradeNo, type: 2 }, tokenA)
+    expect(info.data).toMatchObject({ unitPrice: 899.5, curPrice: 950.25 })
+
+    const sell = await h.post<{ sellTradeNo: string; money: number }>('order/sellGoods', { outTradeNo: order.outTradeNo, nums: 2, proNums: '' }, tokenA)
+    expect(sell).toMatchObject({ code: 0, msg: '回售成功', data: { money: 1900.5 } })
+    expect(balanceOf(h, A)).toBe(before + 190_050)
+    expect(await h.post('order/sellGoods', { outTradeNo: order.outTradeNo, nums: 1, proNums: '' }, tokenA)).toMatchObject({
+      code: -1,
+      msg: '该订单已没有寄存中的茶饼',
+    })
+    expect(balanceOf(h, A)).toBe(before + 190_050)
+
+    const done = await h.post<{ sellTradeNo: string }[]>('order/getOrderList', { type: 4 }, tokenA)
+    expect(done.data.find((record) => record.sellTradeNo === sell.data.sellTradeNo)).toMatchObject({ type: '3', sellNums: 2, sellMoney: 1900.5, unitPrice: 899.5 })
+  })
+})
+
+describe('the same request 20 times at once', () => {
+  it('sells the same cakes back once', async () => {
+    const order = await holding(h, tokenA, 3)
+    const before = balanceOf(h, A)
+    const cakes = `${order.proNumList[0].productNo},${order.proNumList[1].productNo}`
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => h.post('order/sellGoods', { outTradeNo: order.outTradeNo, nums: 2, proNums: cakes }, tokenA)),
+    )
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(1)
+    expect(balanceOf(h, A)).toBe(before + 2 * 56_800)
+    expect(Object.values(cakeStates(h, order.outTradeNo))).toEqual(['sold', 'sold', 'held'])
+  })
+
+  it('pays the same order by balance once', async () => {
+    const order = await buy(h, tokenA, { proCode: 'TS1705', nums: 2 })
+    const before = balanceOf(h, A)
+    const ledgerRows = count(h, 'ledger')
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => h.post('pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: digestOf(h) }, tokenA)),
+    )
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.code !== 0).every((answer) => answer.msg === '订单已支付，请勿重复支付')).toBe(true)
+    expect(balanceOf(h, A)).toBe(before - 656_000)
+    expect(count(h, 'ledger')).toBe(ledgerRows + 1)
+  })
+
+  it('takes the same cakes out once', async () => {
+    const order = await holding(h, tokenA, 2)
+    const deliveries = count(h, 'follow_ups')
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        h.post('order/takeGoods', { outTradeNo: order.outTradeNo, nums: 2, addressId: addressA, proNums: '' }, tokenA),
+      ),
+    )
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(1)
+    expect(count(h, 'follow_ups')).toBe(deliveries + 1)
+  })
+})
+
+describe('another user', () => {
+  let held: string
+  let delivery: string
+  beforeAll(async () => {
+    held = (await holding(h, tokenA, 2)).outTradeNo
+    const take = await h.post<{ sellTradeNo: string }>('order/takeGoods', { outTradeNo: held, nums: 1, addressId: addressA, proNums: '' }, tokenA)
+    delivery = take.data.sellTradeNo
+    await fetch(`${h.url}/__sandbox/ship`, { method: 'POST', body: new URLSearchParams({ sellTradeNo: delivery }) })
+  })
+
+  it.each([
+    ['order/getOrderInfo', () => ({ outTradeNo: held, type: 2 }), '订单不存在'],
+    ['order/getOrderInfo', () => ({ outTradeNo: delivery, type: 4 }), '订单不存在'],
+    ['order/sellGoods', () => ({ outTradeNo: held, nums: 1, proNums: '' }), '订单不存在'],
+    ['order/takeGoods', () => ({ outTradeNo: held, nums: 1, addressId: addressA, proNums: '' }), '订单不存在'],
+    ['order/confirmReceipt', () => ({ sellTradeNo: delivery }), '订单不存在'],
+    ['pay/createBalanceOrder', () => ({ outTradeNo: held, payPwd: digestOf(h) }), '订单不存在'],
+    ['pay/createWXOrder', () => ({ outTradeNo: held }), '订单不存在'],
+    ['index/modifyAddress', () => ({ addressId: addressA, name: '王', phone: '13912345678', province: '110000', city: '110100', county: '110105', addressDetail: 'x' }), '收货地址不存在'],
+    ['index/setDefaultAddress', () => ({ addressId: addressA }), '收货地址不存在'],
+    ['index/delAddress', () => ({ addressId: addressA }), '收货地址不存在'],
+  ])("%s of A's data is refused like an unknown one", async (path, fields, msg) => {
+    const states = cakeStates(h, held)
+    expect(await h.post(path, fields(), tokenB)).toMatchObject({ code: -1, msg })
+    expect(cakeStates(h, held)).toEqual(states)
+  })
+
+  it("cannot send A's cakes to B's address, nor A's to B's", async () => {
+    const addressB = await addAddress(h, tokenB)
+    expect(await h.post('order/takeGoods', { outTradeNo: held, nums: 1, addressId: addressB, proNums: '' }, tokenA)).toMatchObject({
+      code: -1,
+      msg: '收货地址不存在',
+    })
+    expect((await h.post<unknown[]>('index/getAddressList', {}, tokenB)).data).toHaveLength(1)
+    expect((await h.post<unknown[]>('order/getOrderList', { type: 2 }, tokenB)).data).toEqual([])
+  })
+})
+
+describe('bad input changes nothing', () => {
+  let held: Awaited<ReturnType<typeof holding>>
+  beforeAll(async () => {
+    held = await holding(h, tokenA, 3)
+  })
+
+  it.each([
+    [{ nums: 0 }, '购买数量须为1至200之间的整数'],
+    [{ nums: -1 }, '购买数量须为1至200之间的整数'],
+    [{ nums: '1.5' }, '购买数量须为1至200之间的整数'],
+    [{ nums: 'abc' }, '购买数量须为1至200之间的整数'],
+    [{ nums: 201 }, '购买数量须为1至200之间的整数'],
+    [{ proCode: 'NOPE' }, '商品不存在或已下架'],
+    [{ payType: '9' }, '支付方式不正确'],
+    [{ productStatus: '3' }, '收货方式不正确'],
+  ])('createOrder %j', async (fields, msg) => {
+    const orders = count(h, 'orders')
+    const cakes = count(h, 'cakes')
+    expect(await h.post('order/createOrder', { proCode: 'TS2003', nums: 1, payType: '3', productStatus: '1', ...fields }, tokenA)).toMatchObject({ code: -1, msg })
+    expect([count(h, 'orders'), count(h, 'cakes')]).toEqual([orders, cakes])
+  })
+
+  it.each([
+    ['order/takeGoods', { nums: 0, proNums: '' }, '提货数量须为正整数'],
+    ['order/takeGoods', { nums: 4, proNums: '' }, '提货数量不能超过持有数量（3）'],
+    ['order/takeGoods', { nums: '2.0', proNums: '' }, '提货数量须为正整数'],
+    ['order/takeGoods', { nums: 1, proNums: 'TS1901-000001' }, '茶饼 TS1901-000001 不在本订单的持有中'],
+    ['order/takeGoods', { nums: 1, addressId: '' }, '请选择收货地址'],
+    ['order/sellGoods', { nums: -2, proNums: '' }, '回售数量须为正整数'],
+    ['order/sellGoods', { nums: 1, proNums: 'X,Y' }, '茶饼 X 不在本订单的持有中'],
+    ['order/sellGoods', { nums: 3, proNums: 'held-1,held-1' }, '茶饼编号重复'],
+  ])('%s %j', async (path, fields, msg) => {
+    // "held-1" stands for the order's first cake, whose number is known only once it is bought.
+    const proNums = String(fields.proNums ?? '').replace(/held-1/g, held.proNumList[0].productNo)
+    const balance = balanceOf(h, A)
+    const followUps = count(h, 'follow_ups')
+    const states = cakeStates(h, held.outTradeNo)
+    const answer = await h.post(path, { outTradeNo: held.outTradeNo, addressId: addressA, ...fields, proNums }, tokenA)
+    expect(answer).toMatchObject({ code: -1, msg })
+    expect([balanceOf(h, A), count(h, 'follow_ups'), cakeStates(h, held.outTradeNo)]).toEqual([balance, followUps, states])
+  })
+
+  it('a wrong pay password answers -2 and pays nothing', async () => {
+    const order = await buy(h, tokenA)
+    const balance = balanceOf(h, A)
+    expect(await h.post('pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: digestOf(h, '000000') }, tokenA)).toMatchObject({ code: -2 })
+    expect(balanceOf(h, A)).toBe(balance)
+    expect(Object.values(cakeStates(h, order.outTradeNo))).toEqual(['reserved'])
+  })
+
+  it('a balance too small for the order refuses and leaves the order unpaid', async () => {
+    const order = await buy(h, tokenA, { proCode: 'TS1705', nums: 200 })
+    const balance = balanceOf(h, A)
+    expect(await h.post('pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: digestOf(h) }, tokenA)).toMatchObject({ code: -1, msg: '余额不足' })
+    expect(balanceOf(h, A)).toBe(balance)
+    const unpaid = await h.post<{ outTradeNo: string }[]>('order/getOrderList', { type: 1 }, tokenA)
+    expect(unpaid.data.some((record) => record.outTradeNo === order.outTradeNo)).toBe(true)
+  })
+})
+
+describe('the payment period', () => {
+  it('an unpaid order past its period cannot be paid, by balance or otherwise', async () => {
+    const order = await buy(h, tokenA)
+    const ticket = await h.post<{ ticket: string }>('pay/createZFBOrder', { outTradeNo: order.outTradeNo }, tokenA)
+    h.clock.advance(15 * 60_000)
+    const balance = balanceOf(h, A)
+    expect(await h.post('pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: digestOf(h) }, tokenA)).toMatchObject({
+      code: -1,
+      msg: '订单已超时，请重新下单',
+    })
+    expect(await h.post('pay/createWXOrder', { outTradeNo: order.outTradeNo }, tokenA)).toMatchObject({ code: -1, msg: '订单已超时，请重新下单' })
+    const confirm = await fetch(`${h.url}/__sandbox/pay/confirm`, { method: 'POST', body: new URLSearchParams({ ticket: ticket.data.ticket }) })
+    expect(confirm.status).toBe(409)
+    expect(balanceOf(h, A)).toBe(balance)
+    const unpaid = await h.post<{ outTradeNo: string }[]>('order/getOrderList', { type: 1 }, tokenA)
+    expect(unpaid.data.some((record) => record.outTradeNo === order.outTradeNo)).toBe(false)
+  })
+
+  it('one second before the end it still can', async () => {
+    const order = await buy(h, tokenA)
+    h.clock.advance(15 * 60_000 - 1000)
+    await payByBalance(h, tokenA, order.outTradeNo)
+  })
+
+  it('follows the payment-period setting', async () => {
+    const short = await startHarness({ payMinutes: 1 })
+    try {
+      const token = await short.login(A)
+      const order = await buy(short, token)
+      short.clock.advance(60_000)
+      expect(await short.post('pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: digestOf(short) }, token)).toMatchObject({ code: -1 })
+    } finally {
+      await short.close()
+    }
+  })
+})
+
+describe('the payment stand-in', () => {
+  const confirm = (ticket: string) =>
+    fetch(`${h.url}/__sandbox/pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ticket }) })
+
+  it('confirming a ticket twice pays once, and leaves the balance alone', async () => {
+    const order = await buy(h, tokenA, { nums: 2, payType: '2' })
+    const balance = balanceOf(h, A)
+    const sold = h.db.prepare("SELECT sold FROM products WHERE code = 'TS2003'").pluck().get() as number
+    const { data } = await h.post<{ ticket: string }>('pay/createWXOrder', { outTradeNo: order.outTradeNo }, tokenA)
+    const answers = await Promise.all([confirm(data.ticket), confirm(data.ticket)])
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200])
+    expect(await answers[0].json()).toEqual({ ok: true })
+    expect(Object.values(cakeStates(h, order.outTradeNo))).toEqual(['held', 'held'])
+    expect(h.db.prepare("SELECT sold FROM products WHERE code = 'TS2003'").pluck().get()).toBe(sold + 2)
+    expect(balanceOf(h, A)).toBe(balance)
+    expect(await h.post('pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: digestOf(h) }, tokenA)).toMatchObject({
+      msg: '订单已支付，请勿重复支付',
+    })
+  })
+
+  it('a second ticket of an order already paid is refused, an unknown one is not found', async () => {
+    const order = await buy(h, tokenA)
+    const first = await h.post<{ ticket: string }>('pay/createZFBOrder', { outTradeNo: order.outTradeNo }, tokenA)
+    const second = await h.post<{ ticket: string }>('pay/createWXOrder', { outTradeNo: order.outTradeNo }, tokenA)
+    expect((await confirm(first.data.ticket)).status).toBe(200)
+    const refused = await confirm(second.data.ticket)
+    expect(refused.status).toBe(409)
+    expect(await refused.json()).toEqual({ error: '订单已支付，请勿重复支付' })
+    expect((await confirm('0'.repeat(32))).status).toBe(404)
+    expect(await h.post('pay/createWXOrder', { outTradeNo: order.outTradeNo }, tokenA)).toMatchObject({ code: -1, msg: '订单已支付，请勿重复支付' })
+  })
+})
