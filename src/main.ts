@@ -8,10 +8,12 @@ import './styles/index.css'
 import './app/platform/launchUrl'
 import App from './App.vue'
 import { init } from './app/init'
+import { createRequestUi } from './app/requestUi'
 import { installNavigation } from './app/navigation/install'
 import { appUpdater } from './app/platform/appUpdate'
 import { storage } from './app/platform/storage'
 import { SESSION_KEY, useSessionStore } from './app/store/session'
+import { installRequestEffects } from './config/requestConfig'
 import { askPrivacyConsent, PRIVACY_KEY } from './components/privacyPrompt'
 
 async function start(): Promise<void> {
@@ -22,6 +24,7 @@ async function start(): Promise<void> {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
+  installRequestEffects(createRequestUi())
 
   const session = useSessionStore(pinia)
   session.setCacheData()

@@ -1,0 +1,137 @@
+/**
+ * The two families of endpoint functions. A silent endpoint completes only on success: on
+ * failure it writes the debug log and stays pending, so the screen's follow-up never runs and
+ * the user sees only what the request layer showed. A reporting endpoint always completes,
+ * with an `ApiResult` that tells success from failure.
+ */
+import { debugLog } from '@/utils/debugLog'
+import { request, type CallOptions, type Method, type RawResponse } from './request'
+import { toRequestError, type RequestErrorRecord } from './requestError'
+import type { RequestData } from './types'
+
+/** What a reporting endpoint completes with. */
+export type ApiResult<T> =
+  | { readonly ok: true; readonly data: T }
+  | { readonly ok: false; readonly error: RequestErrorRecord }
+
+/** The options a caller may give an endpoint function; the session token is not among them. */
+export interface EndpointOptions {
+  readonly isPrompt?: boolean
+  readonly load?: boolean
+  readonly isFactory?: boolean
+  readonly timeout?: number
+  readonly dataType?: 'json'
+}
+
+/** Options of endpoints whose answer must stay raw (their callers read the raw response). */
+export type RawEndpointOptions = Omit<EndpointOptions, 'isFactory'>
+
+export const ENDPOINT_TIMEOUT = 3000
+
+const OVERRIDABLE = ['isPrompt', 'load', 'isFactory', 'timeout', 'dataType'] as const
+
+/** The function's defaults with the caller's overridable options over them. */
+export function endpointOptions(fixed: CallOptions, options: EndpointOptions = {}, allowed: readonly string[] = OVERRIDABLE): CallOptions {
+  const merged: Record<string, unknown> = {
+    timeout: ENDPOINT_TIMEOUT,
+    dataType: 'json',
+    isPrompt: true,
+    load: true,
+    isFactory: true,
+    ...fixed,
+  }
+  for (const key of allowed) {
+    const value = (options as Record<string, unknown>)[key]
+    if (value !== undefined) merged[key] = value
+  }
+  return merged as CallOptions
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+function send(method: Method, path: string, fields: RequestData, options: CallOptions): Promise<unknown> {
+  return method === 'POST' ? request.post(path, fields, options) : request.get(path, fields, options)
+}
+
+function logFailure(path: string, thrown: unknown): RequestErrorRecord {
+  const error = toRequestError(thrown).toRecord()
+  debugLog(`endpoint ${path} failed`, error)
+  return error
+}
+
+/** A silent endpoint: the envelope's `data` on success, pending for good on failure. */
+export function silent<T>(path: string, fields: RequestData = {}, options?: EndpointOptions): Promise<T> {
+  return send('POST', path, fields, endpointOptions({}, options)).then(
+    (data) => data as T,
+    (thrown: unknown) => {
+      logFailure(path, thrown)
+      return never<T>()
+    },
+  )
+}
+
+/** A reporting endpoint: always completes, with the data or the request error record. */
+export function reporting<T>(
+  path: string,
+  fields: RequestData = {},
+  options?: EndpointOptions,
+  defaults: CallOptions = {},
+): Promise<ApiResult<T>> {
+  return send('POST', path, fields, endpointOptions(defaults, options)).then(
+    (data): ApiResult<T> => ({ ok: true, data: data as T }),
+    (thrown: unknown): ApiResult<T> => ({ ok: false, error: logFailure(path, thrown) }),
+  )
+}
+
+/** A silent endpoint whose caller reads the raw response, whatever its status and code. */
+export function silentRaw<B>(path: string, fields: RequestData = {}, options?: RawEndpointOptions): Promise<RawResponse<B>> {
+  const allowed = OVERRIDABLE.filter((key) => key !== 'isFactory')
+  return send('POST', path, fields, endpointOptions({ isFactory: false }, options, allowed)).then(
+    (response) => response as RawResponse<B>,
+    (thrown: unknown) => {
+      logFailure(path, thrown)
+      return never<RawResponse<B>>()
+    },
+  )
+}
+
+/** Why a market-data answer could not be unwrapped. */
+export class UnexpectedAnswer extends Error {
+  constructor(readonly statusCode: number) {
+    super(`unexpected answer (HTTP ${statusCode})`)
+    this.name = 'UnexpectedAnswer'
+  }
+}
+
+/**
+ * A market-data endpoint: no envelope processing, no token; `pick` takes the wanted part out
+ * of the body, or returns undefined when the answer has none, which counts as a failure.
+ */
+export function marketData<T>(
+  method: Method,
+  path: string,
+  fields: RequestData,
+  options: RawEndpointOptions | undefined,
+  pick: (body: Record<string, unknown>) => unknown,
+  defaults: CallOptions = {},
+): Promise<T> {
+  const allowed = OVERRIDABLE.filter((key) => key !== 'isFactory')
+  return send(method, path, fields, endpointOptions({ ...defaults, isFactory: false, token: false }, options, allowed)).then(
+    (answer) => {
+      const response = answer as RawResponse
+      const body = response.data
+      const part = response.statusCode === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)
+        ? pick(body as Record<string, unknown>)
+        : undefined
+      if (part === undefined || part === null) {
+        logFailure(path, new UnexpectedAnswer(response.statusCode))
+        return never<T>()
+      }
+      return part as T
+    },
+    (thrown: unknown) => {
+      logFailure(path, thrown)
+      return never<T>()
+    },
+  )
+}

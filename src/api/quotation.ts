@@ -1,0 +1,33 @@
+/**
+ * Market-data operations: sent without the session token and without the envelope
+ * processing, so no code in their answers shows anything. Each picks its own part of the body;
+ * an answer without it (an HTTP error, a failure body) counts as a failure, and these are silent.
+ */
+import type { RawEndpointOptions } from './endpoint'
+import { marketData } from './endpoint'
+import type {
+  NoFields,
+  PriceLineAnswer,
+  ProCodeFields,
+  ProductPriceListAnswer,
+  ProductRecord,
+  TeaListFields,
+  TeaListPage,
+} from './types'
+
+const dataPart = (body: Record<string, unknown>): unknown => body.data
+
+export const getProductListApi = (fields: NoFields = {}, options?: RawEndpointOptions) =>
+  marketData<ProductRecord[]>('POST', '/cha-api/product/getProductList', fields, options, dataPart)
+
+/** The whole body: the caller tests `code` and reads `rows`. */
+export const getProductPriceListApi = (fields: ProCodeFields, options?: RawEndpointOptions) =>
+  marketData<ProductPriceListAnswer>('POST', '/cha-api/product/getProductPriceList', fields, options, (body) => body)
+
+/** The chart's own request; runs without the loading overlay unless the caller asks for it. */
+export const getProductLineApi = (fields: ProCodeFields, options?: RawEndpointOptions) =>
+  marketData<PriceLineAnswer>('POST', '/cha-api/product/getProductLine', fields, options, dataPart, { load: false })
+
+/** A GET: the fields travel in the query string. */
+export const getTeaListApi = (fields: TeaListFields, options?: RawEndpointOptions) =>
+  marketData<TeaListPage>('GET', '/donghe-api/search/listPage', fields, options, dataPart)

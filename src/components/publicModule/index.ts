@@ -1,0 +1,2 @@
+export { default as publicModule } from './publicModule.vue'
+export { loadingActive, setLoadingActive, LOADING_DELAY } from './loadingState'
