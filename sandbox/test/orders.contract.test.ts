@@ -402,7 +402,7 @@ describe('bad input changes nothing', () => {
     ['order/sellGoods', { nums: 3, proNums: 'held-1,held-1' }, '茶饼编号重复'],
   ])('%s %j', async (path, fields, msg) => {
     // "held-1" stands for the order's first cake, whose number is known only once it is bought.
-    const proNums = String(fields.proNums ?? '').replace(/held-1/g, held.proNumList[0].productNo)
+    const proNums = String((fields as { proNums?: string }).proNums ?? '').replace(/held-1/g, held.proNumList[0].productNo)
     const balance = balanceOf(h, A)
     const followUps = count(h, 'follow_ups')
     const states = cakeStates(h, held.outTradeNo)
