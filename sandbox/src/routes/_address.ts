@@ -1,4 +1,5 @@
 /** Address rows and their wire record; shared by the address book and the orders that ship to one. */
+import type { AddressRecord } from '../../../src/api/types'
 import type { DB } from '../db'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
@@ -16,19 +17,7 @@ export interface AddressRow {
   is_default: number
 }
 
-export interface AddressRecord {
-  addressId: string
-  name: string
-  phone: string
-  province: string
-  provinceName: string
-  city: string
-  cityName: string
-  county: string
-  countyName: string
-  addressDetail: string
-  isDefault: '0' | '1'
-}
+export type { AddressRecord }
 
 export function addressRecord(row: AddressRow): AddressRecord {
   return {

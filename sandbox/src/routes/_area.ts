@@ -1,12 +1,10 @@
 /** The area tree of `@vant/area-data`: 6-digit codes, a city under its province's first two digits, a district under its city's first four. */
 import { areaList } from '@vant/area-data'
+import type { AreaRecord } from '../../../src/api/types'
 
 export const AREA_ROOT = '000000'
 
-export interface AreaRecord {
-  objId: string
-  name: string
-}
+export type { AreaRecord }
 
 const byCode = (a: AreaRecord, b: AreaRecord) => (a.objId < b.objId ? -1 : 1)
 const records = (list: Record<string, string>) => Object.entries(list).map(([objId, name]) => ({ objId, name })).sort(byCode)

@@ -6,6 +6,7 @@
  */
 import { randomInt } from 'node:crypto'
 import type { Context } from 'hono'
+import type { OrderDetailRecord as AppOrderDetail, OrderRecord } from '../../../src/api/types'
 import type { DB } from '../db'
 import { debit, LedgerKind } from '../core/ledger'
 import { fenToYuan } from '../core/money'
@@ -244,57 +245,21 @@ export function ensurePayable(order: OrderRow, now: number): void {
 
 // ---- wire records ----
 
-export interface OrderListRecord {
-  outTradeNo: string
-  sellTradeNo: string
+/** A list record: what the app reads, and the product, delivery mode and shipping state besides. */
+export interface OrderListRecord extends OrderRecord {
   type: '1' | '3' | '4'
   productCode: string
-  imgs: string
-  productName: string
-  unitPrice: number
-  nums: number
-  countMoney: number
-  currentPrice: number
-  createTime: string
-  sellNums: number
-  sellMoney: number
-  sellDate: string
-  endTime: string
   productStatus: '1' | '2'
   recordStatus: string
 }
 
-export interface CakeNumber {
-  productNo: string
-}
-
-export interface OrderDetailRecord {
+export interface OrderDetailRecord extends AppOrderDetail {
   type: '1' | '3' | '4'
-  outTradeNo: string
-  sellTradeNo: string
   productCode: string
   productStatus: '1' | '2'
-  provinceName: string
-  cityName: string
-  countyName: string
-  addressDetail: string
-  name: string
-  phone: string
-  recordStatus: string
-  transNo: string
-  createTime: string
-  imgs: string
-  title: string
-  norms: string
-  unitPrice: number
-  curPrice: number
-  nums: number
-  orderMoney: number
   money: number
   countMoney: number
-  endTime: string
   payType: string
-  proNumList: CakeNumber[]
 }
 
 function consigneeFields(c: Consignee | null) {

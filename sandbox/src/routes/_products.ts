@@ -1,4 +1,5 @@
 /** Product rows and their wire record; shared by the catalogue and the orders. */
+import type { ProductRecord } from '../../../src/api/types'
 import type { DB } from '../db'
 import { fenToYuan } from '../core/money'
 import { priceFigures } from '../domain/catalogue'
@@ -21,21 +22,7 @@ export interface ProductRow {
   on_sale: number
 }
 
-export interface ProductRecord {
-  productCode: string
-  productName: string
-  imgs: string
-  curPrice: number
-  saleDate: string
-  norms: string
-  year: string
-  content: string
-  quantity: number
-  releaseDate: string
-  increaseRate: number
-  monthRate: number
-  dayRange: number
-}
+export type { ProductRecord }
 
 /** The last 31 daily prices, oldest first: enough for the day and month figures. */
 function recentPrices(db: DB, code: string): number[] {

@@ -2,6 +2,7 @@
  * The market-data provider's paged list, `GET /donghe-api/search/listPage`. Its answers carry the
  * page in `data`; the provider is not ours, so nothing here needs a session.
  */
+import type { MarketQuotationRow, TeaListPage } from '../../../src/api/types'
 import { fenToYuan } from '../core/money'
 import { positiveInt } from '../core/validate'
 import { defineDomain } from '../http/operation'
@@ -15,17 +16,14 @@ interface MarketRow {
   rise_fen: number
 }
 
-export interface MarketQuotationRow {
+/** The provider's row, with its id and series besides what the app reads. */
+export interface MarketRowRecord extends MarketQuotationRow {
   skuId: string
-  skuName: string
   series: string
   minPrice?: number
-  minPriceUnit: string
-  riseAndFall: number
-  riseAndFallRatio: number
 }
 
-function quotation(row: MarketRow): MarketQuotationRow {
+function quotation(row: MarketRow): MarketRowRecord {
   const before = row.min_price_fen === null ? 0 : row.min_price_fen - row.rise_fen
   return {
     skuId: String(row.id),
@@ -61,11 +59,8 @@ export const domain = defineDomain({
       const rows = db
         .prepare(`SELECT * FROM market_rows ${where} ORDER BY sort LIMIT ? OFFSET ?`)
         .all(...params, pageSize, (pageNum - 1) * pageSize) as MarketRow[]
-      return c.json({
-        code: 200,
-        msg: 'success',
-        data: { pageNum, pageSize, total, pages: Math.ceil(total / pageSize), products: rows.map(quotation) },
-      })
+      const data: TeaListPage & { pages: number } = { pageNum, pageSize, total, pages: Math.ceil(total / pageSize), products: rows.map(quotation) }
+      return c.json({ code: 200, msg: 'success', data })
     })
   },
 })

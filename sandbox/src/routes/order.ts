@@ -4,6 +4,7 @@
  * delivery. Everything that moves money or cakes runs in one immediate transaction.
  */
 import type { Context } from 'hono'
+import type { CreatedOrderRecord, ProNumRecord } from '../../../src/api/types'
 import type { DB } from '../db'
 import { inImmediate } from '../db'
 import { credit, LedgerKind } from '../core/ledger'
@@ -38,6 +39,15 @@ import { productOnOffer } from './_products'
 import { trackingPage } from './_tracking'
 
 const TABS = ['1', '2', '3', '4'] as const
+
+interface CreatedOrder extends CreatedOrderRecord {
+  money: number
+  orderMoney: number
+  payType: string
+  productStatus: string
+  endTime: string
+  proNumList: ProNumRecord[]
+}
 
 function listOrders(db: DB, settings: Settings, userId: number, tab: (typeof TABS)[number], now: number): OrderListRecord[] {
   if (tab === '1' || tab === '2') {
@@ -136,7 +146,7 @@ export const domain = defineDomain({
         }
         return numbers
       })
-      return {
+      const created: CreatedOrder = {
         outTradeNo,
         money: fenToYuan(moneyFen),
         orderMoney: fenToYuan(moneyFen),
@@ -145,6 +155,7 @@ export const domain = defineDomain({
         endTime: formatDateTime(endAt, settings.utcOffsetMinutes),
         proNumList: cakes.map((productNo) => ({ productNo })),
       }
+      return created
     }),
 
     userOperation('order/getOrderList', ({ db, settings, user, fields, now }) =>

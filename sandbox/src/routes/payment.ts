@@ -4,6 +4,7 @@
  * notification would.
  */
 import { randomBytes } from 'node:crypto'
+import type { PaymentTicket } from '../../../src/api/types'
 import { inImmediate } from '../db'
 import { fenToYuan } from '../core/money'
 import { verifyPayPassword } from '../core/payPassword'
@@ -18,14 +19,7 @@ interface TicketRow {
   confirmed_at: number | null
 }
 
-export interface PayTicket {
-  ticket: string
-  outTradeNo: string
-  money: number
-  payType: 'wxpay' | 'alipay'
-}
-
-function createTicket({ db, user, fields, now }: UserContext, payType: 'wxpay' | 'alipay'): PayTicket {
+function createTicket({ db, user, fields, now }: UserContext, payType: PaymentTicket['payType']): PaymentTicket {
   const order = ownOrder(db, user.id, fields.raw('outTradeNo'))
   ensurePayable(order, now)
   const ticket = randomBytes(16).toString('hex')

@@ -1,4 +1,5 @@
 /** The products on offer, their daily prices and their price line. Public: the market calls carry no token. */
+import type { DailyPriceRow, PriceLineAnswer, ProductPriceListAnswer, ProductRecord } from '../../../src/api/types'
 import { fenToText } from '../core/money'
 import { priceChangeText } from '../domain/catalogue'
 import { Code } from '../http/envelope'
@@ -10,17 +11,11 @@ interface PriceRow {
   price_fen: number
 }
 
-export interface DailyPriceRow {
-  dayPrice: string
-  priceChange: string
-  times: string
-}
-
 export const domain = defineDomain({
   operations: [
     publicOperation('product/getProductList', ({ db }) => {
       const rows = db.prepare('SELECT * FROM products WHERE on_sale = 1 ORDER BY sort').all() as ProductRow[]
-      return rows.map((row) => productRecord(db, row))
+      return rows.map((row): ProductRecord => productRecord(db, row))
     }),
 
     publicOperation('product/getProductInfo', ({ db, fields }) => productRecord(db, productOnOffer(db, fields.raw('proCode')))),
@@ -38,7 +33,15 @@ export const domain = defineDomain({
           times: row.day,
         }))
         .reverse()
-      return http.json({ code: Code.ok, msg: '操作成功', info: '', data: rows, rows, total: rows.length })
+      const body: ProductPriceListAnswer & { info: string; data: DailyPriceRow[]; total: number } = {
+        code: Code.ok,
+        msg: '操作成功',
+        info: '',
+        data: rows,
+        rows,
+        total: rows.length,
+      }
+      return http.json(body)
     }),
 
     publicOperation('product/getProductLine', ({ db, fields }) => {
@@ -46,13 +49,14 @@ export const domain = defineDomain({
       const prices = db
         .prepare('SELECT day, price_fen FROM product_prices WHERE product_code = ? ORDER BY day')
         .all(product.code) as PriceRow[]
-      return [
+      const line: (PriceLineAnswer[number] & { proCode: string })[] = [
         {
           proCode: product.code,
           datime: prices.map((row) => row.day).join(','),
           curprice: prices.map((row) => fenToText(row.price_fen)).join(','),
         },
       ]
+      return line
     }),
   ],
 })
