@@ -55,7 +55,7 @@ function applyResult(db: DB, verifyId: string, now: number): { passed: boolean }
 }
 
 function verifyIdOf(values: Record<string, string>): string {
-  const value = (values.cert_verify_id ?? values.verifyid ?? '').trim()
+  const value = (values.cert_verify_id || values.verifyid || '').trim()
   return /^[0-9a-f]{32}$/.test(value) ? value : ''
 }
 
