@@ -270,11 +270,36 @@ describe('the road of a held order', () => {
   })
 })
 
+describe('the tracking page', () => {
+  it('shows an unknown waybill as text, never as markup', async () => {
+    const page = await h.get<string>('/__sandbox/track', { nu: '<img src=x onerror=alert(1)>' })
+    expect(page.status).toBe(200)
+    expect(page.body).toContain('&#60;img src=x onerror=alert(1)&#62;')
+    expect(page.body).not.toContain('<img src=x')
+    expect(page.body).toContain('暂无物流信息')
+    expect(page.body).toContain('id="main"')
+  })
+
+  it('leaves the expand control out until the dialog changes when asked to (late=1)', async () => {
+    const order = await holding(h, tokenA, 1)
+    const take = await h.post<{ sellTradeNo: string }>('order/takeGoods', { outTradeNo: order.outTradeNo, nums: 1, addressId: addressA, proNums: '' }, tokenA)
+    const shipped = await fetch(`${h.url}/__sandbox/ship`, { method: 'POST', body: new URLSearchParams({ sellTradeNo: take.data.sellTradeNo }) })
+    const { transNo } = (await shipped.json()) as { transNo: string }
+    const again = await fetch(`${h.url}/__sandbox/ship`, { method: 'POST', body: new URLSearchParams({ sellTradeNo: take.data.sellTradeNo }) })
+    expect(again.status).toBe(409)
+    const late = await h.get<string>('/__sandbox/track/result.jsp', { nu: transNo, late: 1 })
+    expect(late.body).not.toContain('class="more-text"')
+    expect(late.body).toContain('class="global-dialog"')
+    expect(late.body).toContain('茶仓已出库')
+  })
+})
+
 describe('selling back', () => {
   it('credits the current price once, and completes at once', async () => {
     const order = await holding(h, tokenA, 2, 'TS2108')
     const before = balanceOf(h, A)
-    h.db.prepare("UPDATE products SET cur_price_fen = 95025 WHERE code = 'TS2108'").run()
+    const moved = await fetch(`${h.url}/__sandbox/price`, { method: 'POST', body: new URLSearchParams({ proCode: 'TS2108', price: '950.25' }) })
+    expect(await moved.json()).toEqual({ ok: true, proCode: 'TS2108', curPrice: 950.25 })
     const info = await h.post('order/getOrderInfo', { outTradeNo: order.outTradeNo, type: 2 }, tokenA)
     expect(info.data).toMatchObject({ unitPrice: 899.5, curPrice: 950.25 })
 

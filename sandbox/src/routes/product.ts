@@ -1,9 +1,13 @@
 /** The products on offer, their daily prices and their price line. Public: the market calls carry no token. */
 import type { DailyPriceRow, PriceLineAnswer, ProductPriceListAnswer, ProductRecord } from '../../../src/api/types'
-import { fenToText } from '../core/money'
+import { fenToText, fenToYuan } from '../core/money'
+import { formatDate } from '../core/time'
+import { positiveAmountFen } from '../core/validate'
+import { inImmediate } from '../db'
 import { priceChangeText } from '../domain/catalogue'
 import { Code } from '../http/envelope'
 import { defineDomain, publicOperation } from '../http/operation'
+import { standInFields } from './_orders'
 import { productOnOffer, productRecord, type ProductRow } from './_products'
 
 interface PriceRow {
@@ -59,4 +63,25 @@ export const domain = defineDomain({
       return line
     }),
   ],
+
+  mount(app, { db, settings }) {
+    // Moves a product's current price (today's daily price with it), so that gains and losses of a
+    // sell-back can be tried: `{ proCode, price }` in yuan.
+    app.post('/__sandbox/price', async (c) => {
+      const fields = await standInFields(c)
+      const code = fields.proCode?.trim() ?? ''
+      const priceFen = positiveAmountFen(fields.price ?? '')
+      if (priceFen === null) return c.json({ error: '价格须为大于0且最多两位小数的金额' }, 400)
+      const today = formatDate(settings.clock.now(), settings.utcOffsetMinutes)
+      const changed = inImmediate(db, () => {
+        if (db.prepare('UPDATE products SET cur_price_fen = ? WHERE code = ?').run(priceFen, code).changes !== 1) return false
+        db.prepare(
+          'INSERT INTO product_prices (product_code, day, price_fen) VALUES (?, ?, ?) ON CONFLICT (product_code, day) DO UPDATE SET price_fen = excluded.price_fen',
+        ).run(code, today, priceFen)
+        return true
+      })
+      if (!changed) return c.json({ error: '商品不存在' }, 404)
+      return c.json({ ok: true, proCode: code, curPrice: fenToYuan(priceFen) })
+    })
+  },
 })
