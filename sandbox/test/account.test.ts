@@ -71,6 +71,19 @@ describe('certification', () => {
     expect((await profile()).isRealAuth).toBe('0')
   })
 
+  it('should keep the first identity when a second ticket of the same account passes later', async () => {
+    const second = await h.post<{ verifyid: string }>('sys/getVerifyId', { name: '李四', idCard: ID_CARDS[1], aliAccount: 'lisi@example.com' }, token)
+    await certify(h, token, ID_CARDS[0])
+    const response = await fetch(`${h.url}/__sandbox/certify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ verifyid: second.data.verifyid }),
+    })
+    expect(await response.json()).toEqual({ ok: true, passed: false })
+    const row = h.db.prepare('SELECT id_card FROM users WHERE user_no = ?').get(PHONE) as { id_card: string }
+    expect(row.id_card).toBe(ID_CARDS[0])
+  })
+
   it('should bind one identity to one account', async () => {
     await certify(h, token)
     const other = await h.login('13900139000')

@@ -43,12 +43,15 @@ function applyResult(db: DB, verifyId: string, now: number): { passed: boolean }
     const takenBy = db
       .prepare('SELECT id FROM users WHERE id_card = ? AND is_real_auth = 1 AND cancelled_at IS NULL AND id <> ?')
       .get(row.id_card, row.user_id)
-    const passed = row.provider_result === 'T' && !takenBy
-    if (passed) {
-      db.prepare(
-        'UPDATE users SET is_real_auth = 1, real_name = ?, id_card = ?, ali_account = ? WHERE id = ? AND cancelled_at IS NULL AND is_real_auth = 0',
-      ).run(row.real_name, row.id_card, row.ali_account, row.user_id)
-    }
+    // An account certified meanwhile by another ticket keeps that identity; this ticket then fails.
+    const passed =
+      row.provider_result === 'T' &&
+      !takenBy &&
+      db
+        .prepare(
+          'UPDATE users SET is_real_auth = 1, real_name = ?, id_card = ?, ali_account = ? WHERE id = ? AND cancelled_at IS NULL AND is_real_auth = 0',
+        )
+        .run(row.real_name, row.id_card, row.ali_account, row.user_id).changes === 1
     db.prepare('UPDATE certifications SET status = ?, completed_at = ? WHERE verify_id = ?').run(passed ? 1 : 2, now, verifyId)
     return { passed }
   })
