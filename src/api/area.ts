@@ -11,7 +11,7 @@ import type { AreaFields, AreaRecord } from './types'
  */
 export function requestAreaList(fields: AreaFields): Promise<AreaRecord[]> {
   return request.post<AreaRecord[]>('/cha-api/index/getArea', fields, { load: false }).catch((thrown: unknown) => {
-    debugLog('area list failed', toRequestError(thrown).toRecord())
+    debugLog('area request /cha-api/index/getArea failed', toRequestError(thrown).toRecord())
     return new Promise<AreaRecord[]>(() => {})
   })
 }

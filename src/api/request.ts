@@ -28,7 +28,7 @@ export interface CallOptions {
   readonly token?: boolean
   /** Time-out in milliseconds. */
   readonly timeout?: number
-  /** "json": the body is expected to be JSON. */
+  /** "json" (also the default): the body is parsed as JSON when it is JSON. */
   readonly dataType?: 'json'
   /** Request headers; without them the request object sets the Content-type. */
   readonly header?: Header
@@ -206,7 +206,7 @@ export function createRequest(settings: RequestSettings = {}, hooks: RequestHook
       throw error
     }
 
-    const merged = mergeConfig({ ...defaults, timeout: settings.timeout ?? DEFAULT_TIMEOUT }, options)
+    const merged = mergeConfig({ ...defaults, timeout: settings.timeout ?? DEFAULT_TIMEOUT, dataType: 'json' as const }, options)
     let request: MergedRequest = {
       id: nextId++,
       method,
