@@ -49,6 +49,15 @@ describe('login road', () => {
     expect(await h.post('sys/login', { usrno: PHONE, vcode: code })).toMatchObject({ code: -1, msg: '验证码已失效，请重新获取' })
   })
 
+  it('should give one code one session, however many logins race for it', async () => {
+    await h.post('sys/smscode', { usrno: PHONE, SEND_TYPE: 'SMS_LOGIN' })
+    const vcode = await h.smsCode(PHONE)
+    const answers = await Promise.all(Array.from({ length: 10 }, () => h.post('sys/login', { usrno: PHONE, vcode })))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    const users = h.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+    expect(users.n).toBe(1)
+  })
+
   it('should open the account once: a second login finds the same account', async () => {
     const first = await h.login(PHONE)
     await h.post('sys/modifyUserInfo', { userName: '老茶客', remark: '' }, first)

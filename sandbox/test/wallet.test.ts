@@ -128,6 +128,13 @@ describe('pay-password lockout', () => {
     expect((await withdraw('100')).code).toBe(0)
   })
 
+  it('should count every one of many wrong digests sent at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => h.post('sys/checkPayPwd', { pwdKey: digestOf(h, '000000') }, token)))
+    expect(answers.filter((a) => a.code === -2)).toHaveLength(5)
+    expect(answers.filter((a) => a.code === -1)).toHaveLength(3)
+    expect((await h.post('sys/checkPayPwd', { pwdKey: digestOf(h, '480917') }, token)).code).toBe(-1)
+  })
+
   it('should start counting afresh after a right digest', async () => {
     for (let i = 0; i < 4; i++) await h.post('sys/checkPayPwd', { pwdKey: digestOf(h, '000000') }, token)
     expect((await h.post('sys/checkPayPwd', { pwdKey: digestOf(h, '480917') }, token)).code).toBe(0)
