@@ -257,6 +257,18 @@ describe('the road of a held order', () => {
     expect(delivery?.sellTradeNo).toMatch(/^TD\d{20}$/)
   })
 
+  it('ships every delivery of one number being prepared', async () => {
+    const order = await holding(h, tokenA, 2)
+    for (let i = 0; i < 2; i++) await h.post('order/takeGoods', { outTradeNo: order.outTradeNo, nums: 1, addressId: addressA, proNums: '' }, tokenA)
+    const response = await fetch(`${h.url}/__sandbox/ship`, { method: 'POST', body: new URLSearchParams({ usrno: A }) })
+    const { shipped } = (await response.json()) as { shipped: { transNo: string }[] }
+    expect(shipped.length).toBeGreaterThanOrEqual(2)
+    const onWay = await h.post<{ recordStatus: string }[]>('order/getOrderList', { type: 3 }, tokenA)
+    expect(onWay.data.every((record) => record.recordStatus === '1')).toBe(true)
+    const again = await fetch(`${h.url}/__sandbox/ship`, { method: 'POST', body: new URLSearchParams({ usrno: A }) })
+    expect(await again.json()).toEqual({ ok: true, shipped: [] })
+  })
+
   it('a ship-now purchase needs an address of the buyer', async () => {
     const before = count(h, 'orders')
     expect(await h.post('order/createOrder', { proCode: 'TS2212', nums: 1, payType: '3', productStatus: '2' }, tokenA)).toMatchObject({

@@ -230,18 +230,33 @@ export const domain = defineDomain({
   ],
 
   mount(app, { db, settings }) {
-    // The warehouse ships a delivery: "0" → "1", with a waybill number.
+    // The warehouse ships a delivery: "0" → "1", with a waybill number. Named by `sellTradeNo`, or
+    // every delivery of one number being prepared by `usrno` (handy for demos and screen tests).
     app.post('/__sandbox/ship', async (c) => {
-      const sellTradeNo = (await standInFields(c)).sellTradeNo?.trim() ?? ''
-      if (!sellTradeNo) return c.json({ error: '缺少 sellTradeNo' }, 400)
+      const fields = await standInFields(c)
+      const sellTradeNo = fields.sellTradeNo?.trim() ?? ''
+      const usrno = fields.usrno?.trim() ?? ''
+      if (!sellTradeNo && !usrno) return c.json({ error: '缺少 sellTradeNo 或 usrno' }, 400)
       const now = settings.clock.now()
+      const ship = (f: FollowUpRow) => {
+        const transNo = waybillNo()
+        db.prepare("UPDATE follow_ups SET record_status = '1', trans_no = ?, shipped_at = ? WHERE id = ? AND record_status = '0'").run(transNo, now, f.id)
+        return { sellTradeNo: f.sell_trade_no, transNo, recordStatus: '1' }
+      }
       const outcome = inImmediate(db, () => {
+        if (!sellTradeNo) {
+          const pending = db
+            .prepare(
+              `SELECT f.* FROM follow_ups f JOIN users u ON u.id = f.user_id
+               WHERE u.user_no = ? AND u.cancelled_at IS NULL AND f.kind = '4' AND f.record_status = '0' ORDER BY f.id`,
+            )
+            .all(usrno) as FollowUpRow[]
+          return { status: 200 as const, body: { ok: true, shipped: pending.map(ship) } }
+        }
         const f = db.prepare("SELECT * FROM follow_ups WHERE sell_trade_no = ? AND kind = '4'").get(sellTradeNo) as FollowUpRow | undefined
         if (!f) return { status: 404 as const, body: { error: '提货单不存在' } }
         if (!f.record_status || nextRecordStatus(f.record_status, 'ship') === null) return { status: 409 as const, body: { error: '提货单已发货' } }
-        const transNo = waybillNo()
-        db.prepare("UPDATE follow_ups SET record_status = '1', trans_no = ?, shipped_at = ? WHERE id = ? AND record_status = '0'").run(transNo, now, f.id)
-        return { status: 200 as const, body: { ok: true, sellTradeNo, transNo, recordStatus: '1' } }
+        return { status: 200 as const, body: { ok: true, ...ship(f) } }
       })
       return c.json(outcome.body, outcome.status)
     })
