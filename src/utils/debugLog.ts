@@ -24,7 +24,7 @@ export const REDACTED = '***'
 const secretNames = new Set(SECRET_FIELDS.map((name) => name.toLowerCase()))
 const namesPattern = SECRET_FIELDS.join('|')
 // name=value inside form bodies, query strings and addresses.
-const formPair = new RegExp(`(^|[?&;\\s])(${namesPattern})=([^&#\\s]*)`, 'gi')
+const formPair = new RegExp(`(^|[?&;"\\s])(${namesPattern})=([^&#"\\s]*)`, 'gi')
 // "name": "value" or "name": 123 inside JSON text.
 const jsonPair = new RegExp(`("(?:${namesPattern})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi')
 // name: value as a header line.
