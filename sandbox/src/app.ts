@@ -91,7 +91,7 @@ export function createApp(db: DB, settings: Settings, domains: Domain[] = discov
   app.onError((error, c) => {
     const api = c.req.path.startsWith('/cha-api/')
     if (error instanceof ApiError) {
-      return api ? c.json(failure(error.code, error.message), error.httpStatus as 200) : c.json({ error: error.message }, 400)
+      return api ? c.json(failure(error.code, error.message), error.httpStatus) : c.json({ error: error.message }, 400)
     }
     console.error(`[sandbox] ${c.req.method} ${c.req.path} failed:`, error)
     return api ? c.json(failure(Code.serverError, '服务器繁忙，请稍后再试'), 500) : c.json({ error: 'internal error' }, 500)

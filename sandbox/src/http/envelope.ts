@@ -1,3 +1,5 @@
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
+
 /** The answer of every `/cha-api/` call. */
 export interface Envelope<T = unknown> {
   code: number
@@ -22,16 +24,11 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly code: number = Code.failed,
-    readonly httpStatus = 200,
+    readonly httpStatus: ContentfulStatusCode = 200,
   ) {
     super(message)
     this.name = 'ApiError'
   }
-}
-
-/** Throws the refusal with `msg` unless `condition` holds. */
-export function ensure(condition: unknown, msg: string, code: number = Code.failed): asserts condition {
-  if (!condition) throw new ApiError(msg, code)
 }
 
 export function success<T>(data: T, msg = '操作成功'): Envelope<T> {
