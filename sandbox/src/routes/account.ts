@@ -62,8 +62,7 @@ export const domain = defineDomain({
   mount(app, { db }) {
     app.get('/__sandbox/sms', (c) => {
       const userNo = c.req.query('usrno') ?? ''
-      if (!isPhone(userNo)) return c.json({ error: 'usrno must be a mobile number' }, 400)
-      const code = lastCode(db, userNo)
+      const code = isPhone(userNo) ? lastCode(db, userNo) : null
       return code ? c.json({ code }) : c.json({ error: 'no code sent to this number' }, 404)
     })
   },
