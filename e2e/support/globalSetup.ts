@@ -39,10 +39,31 @@ export default async function setup(project: TestProject): Promise<() => void> {
     spawn(bin('tsx'), ['sandbox/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
     spawn(bin('vite'), ['preview'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
   ]
-  await Promise.all([waitForPort(sandboxPort), waitForPort(previewPort)])
+  const stop = () => {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
+  }
+  let started = false
+  try {
+    await Promise.all([
+      // A sandbox that cannot start leaves the pages that need no backend testable.
+      Promise.race([
+        waitForPort(sandboxPort),
+        exited(children[0]).then((code) => {
+          if (!started) console.warn(`sandbox exited (${code}) before listening; tests that need it will fail`)
+        }),
+      ]),
+      Promise.race([waitForPort(previewPort), exited(children[1]).then((code) => Promise.reject(new Error(`vite preview exited (${code})`)))]),
+    ])
+  } catch (error) {
+    stop()
+    throw error
+  }
+  started = true
   project.provide('appUrl', `http://127.0.0.1:${previewPort}`)
   project.provide('sandboxUrl', `http://127.0.0.1:${sandboxPort}`)
-  return () => {
-    for (const child of children) child.kill('SIGTERM')
-  }
+  return stop
+}
+
+function exited(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code)))
 }

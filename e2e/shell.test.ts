@@ -1,0 +1,162 @@
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { appUrl, launchBrowser, newPhoneContext } from './support/browser'
+
+const HOME = '/pages/home/home'
+const QUOTATION = '/pages/quotation/quotation'
+const ORDER = '/pages/order/order'
+const MY = '/pages/my/my'
+const LOGIN = '/pages/user/login'
+const CONTACT = '/pages/my/contactCustomer/contactCustomer'
+const SHOTS = process.env.E2E_SCREENSHOTS
+
+let browser: Browser
+
+/** The page on top: pages below it stay in the document, hidden. */
+const screenOf = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+const tabBar = (page: Page) => page.locator('.tab-bar')
+const prompt = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策' })
+
+async function shot(page: Page, name: string, target?: Locator): Promise<void> {
+  if (!SHOTS) return
+  mkdirSync(SHOTS, { recursive: true })
+  await (target ?? page).screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
+}
+
+async function agreedContext(): Promise<BrowserContext> {
+  const context = await newPhoneContext(browser)
+  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  return context
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('first-start privacy prompt', () => {
+  it('should come before anything else on the first start only, and stay up until agreed', async () => {
+    const context = await newPhoneContext(browser)
+    const page = await context.newPage()
+    await page.goto(appUrl())
+    const dialog = prompt(page)
+    await dialog.waitFor()
+    expect(await tabBar(page).count()).toBe(0)
+    const text = await dialog.locator('.privacy-prompt__text').innerText()
+    expect(text).toContain('请你务必审慎阅读、充分理解“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n')
+    expect(text).toContain('\u3000\u3000你可阅读《用户协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。')
+    const agreement = await dialog.getByRole('link', { name: '《用户协议》' }).getAttribute('href')
+    const policy = await dialog.getByRole('link', { name: '《隐私政策》' }).getAttribute('href')
+    expect(agreement).toBe(`${appUrl()}/__sandbox/web/yh.html`)
+    expect(policy).toBe(`${appUrl()}/__sandbox/web/yinsi.html`)
+    expect((await page.request.get(agreement!)).ok()).toBe(true)
+    await shot(page, 'privacy-prompt')
+
+    // In a browser the app cannot leave: the prompt stays, and nothing behind it starts.
+    await dialog.getByRole('button', { name: '暂不同意' }).click()
+    expect(await dialog.isVisible()).toBe(true)
+    expect(await tabBar(page).count()).toBe(0)
+    await page.reload()
+    await prompt(page).waitFor()
+
+    await prompt(page).getByRole('button', { name: '同意', exact: true }).click()
+    await screenOf(page, HOME).waitFor()
+    expect(await prompt(page).count()).toBe(0)
+
+    await page.reload()
+    await screenOf(page, HOME).waitFor()
+    expect(await prompt(page).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('tabs, guard and page stack', () => {
+  let context: BrowserContext
+  let page: Page
+
+  beforeAll(async () => {
+    context = await agreedContext()
+    page = await context.newPage()
+    await page.goto(appUrl())
+    await screenOf(page, HOME).waitFor()
+  })
+
+  afterAll(async () => {
+    await context.close()
+  })
+
+  it('should open on the home tab and switch between the tabs, keeping the address free of queries', async () => {
+    await shot(page, 'home')
+    await shot(page, 'tab-bar', tabBar(page))
+    const bar = tabBar(page)
+    expect(await bar.getByRole('button').allInnerTexts()).toEqual(['首页', '行情', '订单', '个人中心'])
+    expect(await bar.locator('[aria-current="page"]').innerText()).toBe('首页')
+    const box = await bar.boundingBox()
+    expect(box?.height).toBe(50)
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(812)
+
+    for (const [label, path] of [
+      ['行情', QUOTATION],
+      ['个人中心', MY],
+      ['首页', HOME],
+    ] as const) {
+      await bar.getByRole('button', { name: label }).click()
+      await screenOf(page, path).waitFor()
+      expect(await bar.locator('[aria-current="page"]').innerText()).toBe(label)
+      expect(await page.locator(`[data-page]:visible`).count()).toBe(1)
+      const color = await bar.locator('[aria-current="page"]').evaluate((el) => getComputedStyle(el).color)
+      expect(color).toBe('rgb(212, 168, 104)')
+    }
+    expect(new URL(page.url()).search).toBe('')
+  })
+
+  it('should push the login page on a logged-out tap on "订单", never showing the orders tab', async () => {
+    await tabBar(page).getByRole('button', { name: '订单' }).click()
+    await screenOf(page, LOGIN).waitFor()
+    expect(await page.locator(`[data-page="${ORDER}"]`).count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe(LOGIN)
+
+    await page.goBack()
+    await screenOf(page, HOME).waitFor()
+    await expect.poll(() => page.locator(`[data-page="${LOGIN}"]`).count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe(HOME)
+  })
+
+  it('should push a page and go back one page with its back control and with the browser back', async () => {
+    await tabBar(page).getByRole('button', { name: '个人中心' }).click()
+    await screenOf(page, MY).waitFor()
+    await screenOf(page, MY).getByText('联系客服').click()
+    const contact = screenOf(page, CONTACT)
+    await contact.waitFor()
+    await expect.poll(async () => (await contact.boundingBox())?.x).toBe(0)
+    expect(await contact.getByRole('heading').innerText()).toBe('联系客服')
+    expect(await tabBar(page).isVisible()).toBe(false)
+    expect(await page.locator(`[data-page="${MY}"]`).getAttribute('aria-hidden')).toBe(null)
+    expect(await page.locator(`[data-page="${MY}"]`).evaluate((el) => el.closest('[aria-hidden="true"]') !== null)).toBe(true)
+    await shot(page, 'pushed-page')
+
+    await contact.getByRole('button', { name: '返回' }).click()
+    await screenOf(page, MY).waitFor()
+    await expect.poll(() => page.locator(`[data-page="${CONTACT}"]`).count()).toBe(0)
+
+    await screenOf(page, MY).getByText('联系客服').click()
+    await screenOf(page, CONTACT).waitFor()
+    await page.goBack()
+    await screenOf(page, MY).waitFor()
+    await expect.poll(() => page.locator(`[data-page="${CONTACT}"]`).count()).toBe(0)
+    expect(await tabBar(page).isVisible()).toBe(true)
+  })
+
+  it('should do nothing harmful on a browser back at a tab page: it leaves, and forward starts afresh', async () => {
+    await page.goBack()
+    expect(new URL(page.url()).origin).not.toBe(appUrl())
+    await page.goForward()
+    await screenOf(page, HOME).waitFor()
+    expect(await tabBar(page).isVisible()).toBe(true)
+    expect(new URL(page.url()).pathname).toBe(HOME)
+  })
+})
