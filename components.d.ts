@@ -11,8 +11,16 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CodeInput: typeof import('./src/components/codeInput/codeInput.vue')['default']
     NavBar: typeof import('./src/components/navBar/navBar.vue')['default']
+    PayCashier: typeof import('./src/components/payCashier/payCashier.vue')['default']
     PrivacyPrompt: typeof import('./src/components/privacyPrompt/privacyPrompt.vue')['default']
+    PublicModule: typeof import('./src/components/publicModule/publicModule.vue')['default']
     RichText: typeof import('./src/components/richText/richText.vue')['default']
+    VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanOverlay: typeof import('vant/es')['Overlay']
+    VanPopup: typeof import('vant/es')['Popup']
   }
 }
