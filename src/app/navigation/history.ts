@@ -24,27 +24,35 @@ export function installHistoryMirror({ navigator, backRegistry, win = window }: 
   let depth = navigator.stack.depth()
   /** History moves that we started and whose popstate has not come yet. */
   let traversing = 0
+  /** Depth that our last history move lands on. */
+  let arrived = depth
   const queued: Array<() => void> = []
 
   const entry = (d: number): HistoryState => ({ tessaron: mark, depth: d })
-  const topPath = () => navigator.stack.top()?.path ?? '/'
-  const address = () => topPath() + win.location.hash
+  /** The address of the entry at depth `d` of the current stack. */
+  const address = (d = depth) => {
+    const { pages, currentTab } = navigator.stack.state
+    const rooted = pages[0]?.root ? 1 : 0
+    const entry = d === 0 ? (rooted ? pages[0] : currentTab) : pages[d - 1 + rooted]
+    return (entry?.path ?? '/') + win.location.hash
+  }
 
   const run = (step: () => void) => {
     if (traversing) queued.push(step)
     else step()
   }
 
-  const go = (delta: number) => {
+  const go = (delta: number, to: number) => {
     traversing++
+    arrived = to
     history.go(delta)
   }
 
   /** Brings history to the stack's depth once no move of ours is under way. */
   const settle = () => {
+    // The entry reached belongs to the stack as it was when the move began.
+    history.replaceState(entry(arrived), '', address(arrived))
     while (!traversing && queued.length) queued.shift()?.()
-    if (traversing) return
-    history.replaceState(entry(depth), '', address())
   }
 
   history.replaceState(entry(depth), '', address())
@@ -58,9 +66,10 @@ export function installHistoryMirror({ navigator, backRegistry, win = window }: 
       if (event.kind === 'push' && to === from + 1) {
         history.pushState(entry(to), '', address())
       } else if (to < from) {
-        go(to - from)
+        go(to - from, to)
       } else if (to > from) {
-        for (let d = from + 1; d <= to; d++) history.pushState(entry(d), '', address())
+        history.replaceState(entry(from), '', address(from))
+        for (let d = from + 1; d <= to; d++) history.pushState(entry(d), '', address(d))
       } else {
         history.replaceState(entry(to), '', address())
       }
@@ -86,13 +95,14 @@ export function installHistoryMirror({ navigator, backRegistry, win = window }: 
       navigator.navigateBack(count, true)
       depth = navigator.stack.depth()
       if (depth > target) {
-        for (let d = target + 1; d <= depth; d++) history.pushState(entry(d), '', address())
+        history.replaceState(entry(target), '', address(target))
+        for (let d = target + 1; d <= depth; d++) history.pushState(entry(d), '', address(d))
       } else {
         history.replaceState(entry(depth), '', address())
       }
     } else if (target > depth) {
       // Forward to a page that is closed: it cannot come back, so undo the move.
-      go(depth - target)
+      go(depth - target, depth)
     } else {
       history.replaceState(entry(depth), '', address())
     }
