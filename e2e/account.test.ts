@@ -132,7 +132,10 @@ describe('account', () => {
   })
 
   it('should delete the account and let the number start a new one', async () => {
-    await logIn(phone)
+    // Another number: the sandbox holds back a second login code to one number for a while.
+    const other = phoneNumber()
+    await screen(LOGIN).waitFor()
+    await logIn(other)
     const { token } = await storedSession()
     // Mark the old account, so that the next login can tell a new one from it.
     const marked = await page.request.post(`${sandboxUrl()}/cha-api/sys/modifyUserInfo`, {
@@ -151,14 +154,14 @@ describe('account', () => {
     const logoff = screen(LOGOFF)
     await logoff.waitFor()
     await expect.poll(() => logoff.locator('.logoff__resend').textContent()).toContain('60S后重发')
-    expect(await logoff.textContent()).toContain(phone)
+    expect(await logoff.textContent()).toContain(other)
 
     await logoff.locator('input').pressSequentially('000000'.replace(/./g, (d, i) => String((Number(d) + i + 1) % 10)))
     // A wrong code is refused: the cells are emptied and the session stays.
     await expect.poll(() => logoff.locator('.code-input__digit').count()).toBe(0)
     expect((await storedSession()).token).toBe(token)
 
-    const code = await lastSmsCode(page, phone)
+    const code = await lastSmsCode(page, other)
     await logoff.locator('input').pressSequentially(code)
     await page.getByText('注销成功').waitFor()
     expect((await storedSession()).token).toBeUndefined()
@@ -166,7 +169,7 @@ describe('account', () => {
     await screen(LOGIN).waitFor()
     await page.clock.resume()
 
-    await logIn(phone)
+    await logIn(other)
     await openMyTab()
     const name = await screen(MY).locator('.my__name').textContent()
     expect(name).not.toBe('旧账号')
