@@ -1,0 +1,86 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import type { PaymentTicket } from '@/api/types'
+import { backRegistry } from '@/app/navigation/backButton'
+import PayCashier from '@/components/payCashier/payCashier.vue'
+import { createSandboxPayAdapter, type CashierHandlers, type PayResult } from './setPay'
+
+const ticket = (payType: PaymentTicket['payType']): PaymentTicket => ({ ticket: `t-${payType}`, outTradeNo: 'O1', money: 0.3, payType })
+
+function setup(confirmed = true) {
+  let handlers: CashierHandlers | undefined
+  const close = vi.fn()
+  const wxpay = vi.fn((fields: { outTradeNo: string }) => Promise.resolve({ ...ticket('wxpay'), outTradeNo: fields.outTradeNo }))
+  const alipay = vi.fn((fields: { outTradeNo: string }) => Promise.resolve({ ...ticket('alipay'), outTradeNo: fields.outTradeNo }))
+  const confirm = vi.fn(() => Promise.resolve(confirmed))
+  const adapter = createSandboxPayAdapter({
+    tickets: () => Promise.resolve({ wxpay, alipay }),
+    confirm,
+    showCashier: (_ticket, h) => {
+      handlers = h
+      return close
+    },
+  })
+  const results: PayResult[] = []
+  const start = async (type: 'wxpay' | 'alipay') => {
+    adapter.pay({ type, orderNo: 'O1' }, (r) => results.push(r))
+    await flushPromises()
+    expect(handlers).toBeDefined()
+    return handlers!
+  }
+  return { start, results, close, confirm, wxpay, alipay }
+}
+
+describe('sandbox payment', () => {
+  it.each(['wxpay', 'alipay'] as const)('should ask for the %s ticket and report a confirmed payment once', async (type) => {
+    const { start, results, close, confirm, wxpay, alipay } = setup()
+    const cashier = await start(type)
+    expect((type === 'wxpay' ? wxpay : alipay).mock.calls).toEqual([[{ outTradeNo: 'O1' }]])
+    await Promise.all([cashier.onPay(), cashier.onPay()])
+    cashier.onCancel()
+    expect(confirm).toHaveBeenCalledWith(`t-${type}`)
+    expect(results).toEqual([{ success: true }])
+    expect(close).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refused confirmation', async (c: CashierHandlers) => c.onPay(), false],
+    ['cancel', async (c: CashierHandlers) => c.onCancel(), true],
+    ['the back key', async () => void backRegistry.run(), true],
+  ] as const)('should report failure after %s', async (_case, act, confirmed) => {
+    const { start, results, close } = setup(confirmed)
+    await act(await start('alipay'))
+    expect(results).toEqual([{ success: false }])
+    expect(close).toHaveBeenCalled()
+    // The cashier is gone: the back key is the page's again.
+    expect(backRegistry.run()).toBe(false)
+  })
+
+  it('should not call back when the user returns from WeChat without finishing', async () => {
+    const { start, results, close } = setup()
+    ;(await start('wxpay')).onLeave()
+    expect(results).toEqual([])
+    expect(close).toHaveBeenCalled()
+  })
+})
+
+describe('payCashier', () => {
+  const props = (payType: 'wxpay' | 'alipay', money: number) => ({ payType, money, onPay: vi.fn(() => Promise.resolve()), onCancel: vi.fn(), onLeave: vi.fn() })
+
+  it.each([
+    [0.1 + 0.2, '0.30'],
+    [100000, '100000.00'],
+    [12.5, '12.50'],
+  ])('should show %d as ¥%s', (money, text) => {
+    const wrapper = mount(PayCashier, { props: props('alipay', money) })
+    expect(wrapper.find('.cashier__amount').text()).toBe(`¥${text}`)
+  })
+
+  it('should offer a way back without finishing in WeChat only', async () => {
+    const wechat = props('wxpay', 1)
+    const wrapper = mount(PayCashier, { props: wechat })
+    await wrapper.find('.cashier__leave').trigger('click')
+    expect(wechat.onLeave).toHaveBeenCalled()
+    expect(mount(PayCashier, { props: props('alipay', 1) }).find('.cashier__leave').exists()).toBe(false)
+  })
+})
