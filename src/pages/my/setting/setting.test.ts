@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
+import { useSessionStore } from '@/app/store/session'
+import Setting from './setting.vue'
+
+const api = vi.hoisted(() => ({ loginoutApi: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
+const dialog = vi.hoisted(() => ({ showConfirmDialog: vi.fn() }))
+vi.mock('@/api/user', () => api)
+vi.mock('@/app/navigation', () => nav)
+vi.mock('vant', () => dialog)
+
+const CellStub = { props: ['title', 'label'], emits: ['click'], template: '<div class="cell" @click="$emit(\'click\')">{{ title }}</div>' }
+
+function mountSetting() {
+  return mount(Setting, { global: { stubs: { navBar: true, publicModule: true, 'van-cell-group': { template: '<div><slot /></div>' }, 'van-cell': CellStub } } })
+}
+
+type Wrapper = ReturnType<typeof mountSetting>
+const row = (w: Wrapper, title: string) => w.findAll('.cell').find((cell) => cell.text() === title)!
+
+describe('settings page', () => {
+  beforeEach(() => {
+    setStorageAdapter(createMemoryStorage())
+    setActivePinia(createPinia())
+    api.loginoutApi.mockReset().mockResolvedValue({ statusCode: 200, header: {}, data: { code: -99, msg: '未登录' } })
+    nav.navigateTo.mockClear()
+    dialog.showConfirmDialog.mockReset()
+  })
+
+  it.each([
+    ['帮助与反馈', '/pages/my/help/help'],
+    ['协议规则', '/pages/user/protocol?type=4000'],
+    ['隐私政策', '/pages/user/protocol?type=2000'],
+    ['关于我们', '/pages/my/aboutUs/aboutUs'],
+  ])('should open %s', async (title, path) => {
+    await row(mountSetting(), title).trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith(path)
+  })
+
+  it('should log out on any answer and turn the button into "登录" at once', async () => {
+    useSessionStore().setUserInfo({ token: 'tok' })
+    const wrapper = mountSetting()
+    expect(wrapper.find('.setting__button').text()).toBe('退出登录')
+    await wrapper.find('.setting__button').trigger('click')
+    await flushPromises()
+    expect(useSessionStore().userInfo).toEqual({})
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
+    expect(wrapper.find('.setting__button').text()).toBe('登录')
+  })
+
+  it('should keep the session when the logout call never answers', async () => {
+    api.loginoutApi.mockReturnValue(new Promise(() => {}))
+    useSessionStore().setUserInfo({ token: 'tok' })
+    await mountSetting().find('.setting__button').trigger('click')
+    await flushPromises()
+    expect(useSessionStore().userInfo.token).toBe('tok')
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('should send the logout call from "切换账号" even when logged out', async () => {
+    await row(mountSetting(), '切换账号').trigger('click')
+    await flushPromises()
+    expect(api.loginoutApi).toHaveBeenCalled()
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
+  })
+
+  it('should open the login page from "登录" without calling the backend', async () => {
+    await mountSetting().find('.setting__button').trigger('click')
+    expect(api.loginoutApi).not.toHaveBeenCalled()
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
+  })
+
+  it('should send a logged-out user from "注销账号" to the login page without a dialog', async () => {
+    await row(mountSetting(), '注销账号').trigger('click')
+    expect(dialog.showConfirmDialog).not.toHaveBeenCalled()
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
+  })
+
+  it.each([
+    ['confirmed', () => Promise.resolve('confirm'), ['/pages/my/logoff/logoff']],
+    ['cancelled', () => Promise.reject(new Error('cancel')), []],
+  ])('should ask before deleting and act when %s', async (_name, answer, opened) => {
+    dialog.showConfirmDialog.mockImplementation(answer)
+    useSessionStore().setUserInfo({ token: 'tok' })
+    await row(mountSetting(), '注销账号').trigger('click')
+    await flushPromises()
+    expect(dialog.showConfirmDialog).toHaveBeenCalledWith({ title: '提示', message: '确认注销账户吗？' })
+    expect(nav.navigateTo.mock.calls.map(([path]) => path)).toEqual(opened)
+  })
+})
