@@ -59,7 +59,8 @@ export interface TableCell {
 const CELL = `border:1px solid #bfbfbf;padding:4px 5px;vertical-align:middle;${FONT};font-size:11px;line-height:1.5;color:#333333`
 
 /** A bordered table; rows list only the cells they start (cells spanning from above are left out). */
-export function table(header: readonly string[], rows: readonly (readonly TableCell[])[]): string {
+export function table(header: readonly string[], rows: readonly (readonly TableCell[])[], widths: readonly number[] = []): string {
+  const cols = widths.length ? `<colgroup>${widths.map((width) => `<col style="width:${width}%" />`).join('')}</colgroup>` : ''
   const head = header.map((text) => `<th style="${CELL};background:#f3ede2;font-weight:bold;text-align:center">${escapeHtml(text)}</th>`).join('')
   const body = rows
     .map((row) => {
@@ -69,5 +70,5 @@ export function table(header: readonly string[], rows: readonly (readonly TableC
       return `<tr>${cells}</tr>`
     })
     .join('\n')
-  return `<table style="width:100%;border-collapse:collapse;table-layout:fixed;margin:6px 0"><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table>`
+  return `<table style="width:100%;border-collapse:collapse;table-layout:fixed;margin:6px 0">${cols}<thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table>`
 }
