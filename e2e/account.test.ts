@@ -115,6 +115,26 @@ describe('account', () => {
     await expect.poll(() => screen(MY).locator('.my__name').textContent()).toBe(user?.userName)
   })
 
+  it('should encode a fresh download address at each opening and save the code', async () => {
+    const my = screen(MY)
+    const qr = page.locator('.my__qr-image')
+    await my.locator('.my__row', { hasText: '扫码下载' }).click()
+    await qr.waitFor()
+    const first = await qr.getAttribute('data-url')
+    expect(first).toMatch(/\/app\/currentVersion\/Tessaron\.apk\?time=\d+$/)
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存二维码' }).click()])
+    expect(download.suggestedFilename()).toMatch(/\.png$/)
+    await page.getByText('保存成功').waitFor()
+
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+    await qr.waitFor({ state: 'hidden' })
+    await my.locator('.my__row', { hasText: '扫码下载' }).click()
+    await expect.poll(() => qr.getAttribute('data-url')).not.toBe(first)
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+    await qr.waitFor({ state: 'hidden' })
+  })
+
   it('should log out from the settings and guard the orders tab again', async () => {
     await screen(MY).getByText('我的设置').click()
     const setting = screen(SETTING)
