@@ -65,7 +65,10 @@ export function createApp(db: DB, settings: Settings, domains: Domain[] = discov
   const deps = { db, settings }
 
   // The app on a phone reaches the sandbox from its own origin; sessions travel in a header, not cookies.
-  app.use('/cha-api/*', cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], allowMethods: ['GET', 'POST'] }))
+  const crossOrigin = cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], allowMethods: ['GET', 'POST'] })
+  app.use('/cha-api/*', crossOrigin)
+  // The market list is a GET with a JSON content type, so a phone's request is preflighted too.
+  app.use('/donghe-api/*', crossOrigin)
   app.use(
     '/cha-api/*',
     bodyLimit({ maxSize: 256 * 1024, onError: (c) => c.json(failure(Code.failed, '请求数据过大'), 413) }),

@@ -63,6 +63,23 @@ describe('envelope', () => {
   })
 })
 
+describe('cross-origin calls from the app on a phone', () => {
+  it.each(['/cha-api/order/getOrderList', '/donghe-api/search/listPage'])('should allow the preflight of %s', async (path) => {
+    const response = await fetch(h.url + path, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+    })
+    expect(response.status).toBeLessThan(300)
+    expect(response.headers.get('access-control-allow-origin')).toBe('*')
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type')
+  })
+
+  it('should mark the market list as readable from another origin', async () => {
+    const response = await fetch(`${h.url}/donghe-api/search/listPage?pageNum=1&pageSize=1`, { headers: { origin: 'https://localhost' } })
+    expect(response.headers.get('access-control-allow-origin')).toBe('*')
+  })
+})
+
 describe('migrations', () => {
   it('should number every migration file uniquely and apply them all in order', () => {
     const versions = readMigrations().map((m) => m.version)
