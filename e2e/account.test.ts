@@ -47,7 +47,13 @@ async function logIn(phone: string): Promise<void> {
   await pauseClock()
   const getCode = login.locator('.login__get-code')
   await getCode.click()
-  await expect.poll(() => getCode.textContent()).toContain('60S')
+  // Whichever shows first; the other wait is dropped without a stray rejection.
+  const pending = new Promise<never>(() => {})
+  const sent = await Promise.race([
+    login.getByText('60S').waitFor().then(() => true, () => pending),
+    page.getByText('验证码发送过于频繁').waitFor().then(() => false, () => pending),
+  ])
+  if (!sent) throw new Error('the sandbox held back a second login code to this number: run it with SANDBOX_SMS_RESEND_SECONDS=0')
   await page.clock.runFor(1000)
   await expect.poll(() => getCode.textContent()).toContain('59S')
   // A tap during the countdown sends nothing and changes nothing.
