@@ -65,10 +65,23 @@ export interface FollowUpRow {
 
 export type TradePrefix = 'PO' | 'SB' | 'TD'
 
-/** Prefix, the creation time to the second, six random digits: "PO20261222233000123456". */
-export function tradeNo(prefix: TradePrefix, now: number, offsetMinutes: number): string {
+/**
+ * Prefix, the creation time to the second, six digits: "PO20261222233000123456". The digits start
+ * at random and step on past numbers already given, so that two orders of one second never share
+ * a number. Handlers run start to end without another request in between, so the number is still
+ * free when the caller inserts it.
+ */
+export function tradeNo(db: DB, prefix: TradePrefix, now: number, offsetMinutes: number): string {
   const stamp = formatDateTime(now, offsetMinutes).replace(/\D/g, '')
-  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  const taken = db.prepare(
+    'SELECT 1 FROM orders WHERE out_trade_no = ? UNION ALL SELECT 1 FROM follow_ups WHERE sell_trade_no = ? LIMIT 1',
+  )
+  const start = randomInt(0, 1_000_000)
+  for (let step = 0; step < 1_000_000; step++) {
+    const candidate = `${prefix}${stamp}${String((start + step) % 1_000_000).padStart(6, '0')}`
+    if (!taken.get(candidate, candidate)) return candidate
+  }
+  throw new ApiError('系统繁忙，请稍后再试')
 }
 
 export function waybillNo(): string {
@@ -173,7 +186,7 @@ export function createDelivery(
   event: 'take' | 'payShipNow',
   now: number,
 ): FollowUpRow {
-  const sellTradeNo = tradeNo('TD', now, settings.utcOffsetMinutes)
+  const sellTradeNo = tradeNo(db, 'TD', now, settings.utcOffsetMinutes)
   const { id } = db
     .prepare(
       `INSERT INTO follow_ups (sell_trade_no, order_id, user_id, kind, nums, price_fen, money_fen, record_status, created_at,

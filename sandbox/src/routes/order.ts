@@ -107,7 +107,7 @@ export const domain = defineDomain({
       const consignee = productStatus === '2' ? consigneeOf(ownAddress(db, user.id, fields)) : null
       const nums = quantity.nums
       const moneyFen = product.cur_price_fen * nums
-      const outTradeNo = tradeNo('PO', now, settings.utcOffsetMinutes)
+      const outTradeNo = tradeNo(db, 'PO', now, settings.utcOffsetMinutes)
       const endAt = paymentDeadline(now, settings.payMinutes * 60_000)
       const cakes = inImmediate(db, () => {
         const { next_cake_seq: next } = db
@@ -205,7 +205,7 @@ export const domain = defineDomain({
         // The price at the moment of the sale, read inside the transaction that credits it.
         const product = orderProduct(db, order.product_code)
         const moneyFen = sellBackMoney(product.cur_price_fen, picked.length)
-        const sellTradeNo = tradeNo('SB', now, settings.utcOffsetMinutes)
+        const sellTradeNo = tradeNo(db, 'SB', now, settings.utcOffsetMinutes)
         const { id } = db
           .prepare(
             `INSERT INTO follow_ups (sell_trade_no, order_id, user_id, kind, nums, price_fen, money_fen, record_status, created_at)
