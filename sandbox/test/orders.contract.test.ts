@@ -249,6 +249,10 @@ describe('the road of a held order', () => {
     const unpaid = await h.post('order/getOrderInfo', { outTradeNo: order.outTradeNo, type: 1 }, tokenA)
     expect(unpaid.data).toMatchObject({ productStatus: '2', provinceName: '北京市', addressDetail: '建国路88号 2单元 301', phone: '13912345678' })
     await payByBalance(h, tokenA, order.outTradeNo)
+    // Opened by its purchase number (a payment reported as failed that went through after all).
+    const paid = await h.post('order/getOrderInfo', { outTradeNo: order.outTradeNo, type: 1 }, tokenA)
+    expect(paid.data).toMatchObject({ productStatus: '2', nums: 2, countMoney: 536, recordStatus: '0', endTime: '' })
+    expect(paid.data).toMatchObject({ proNumList: order.proNumList })
     const held = await h.post<{ outTradeNo: string }[]>('order/getOrderList', { type: 2 }, tokenA)
     expect(held.data.some((record) => record.outTradeNo === order.outTradeNo)).toBe(false)
     const onWay = await h.post<{ outTradeNo: string; type: string; nums: number; sellTradeNo: string }[]>('order/getOrderList', { type: 3 }, tokenA)

@@ -342,13 +342,14 @@ export function followUpListRecord(settings: Settings, f: FollowUpRow, order: Or
 
 export function purchaseDetail(db: DB, settings: Settings, order: OrderRow, product: ProductRow): OrderDetailRecord {
   const unpaid = order.status === 'unpaid'
-  const cakes = cakeNumbersOf(db, order.id, unpaid ? 'reserved' : 'held')
   const delivery =
     order.product_status === '2' && !unpaid
       ? (db.prepare("SELECT * FROM follow_ups WHERE order_id = ? AND kind = '4' ORDER BY id LIMIT 1").get(order.id) as
           | FollowUpRow
           | undefined)
       : undefined
+  // A paid storage order counts what it still holds; an unpaid or ship-now order is all of its cakes.
+  const cakes = unpaid ? cakeNumbersOf(db, order.id, 'reserved') : delivery ? followUpCakes(db, delivery.id) : cakeNumbersOf(db, order.id, 'held')
   const nums = unpaid ? order.nums : cakes.length
   return {
     type: '1',
