@@ -96,6 +96,18 @@ describe('static stand-ins', () => {
     expect(status).toBe(200)
   })
 
+  // What the app asks the operator's file storage for, at the addresses it builds.
+  it.each([
+    ['/__sandbox/files/img/header_img/default.png', 'image/png'],
+    ['/__sandbox/files/img/header_img/header_user4.png', 'image/png'],
+    ['/__sandbox/files/img/customer_service.png', 'image/png'],
+    ['/__sandbox/files/app/currentVersion/Tessaron.apk?time=1766448000000', 'application/vnd.android.package-archive'],
+  ])('should serve the operator file %s', async (path, type) => {
+    const response = await fetch(h.url + path)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe(type)
+  })
+
   it.each(['/__sandbox/%2e%2e/src/app.ts', '/__sandbox/..%2fsrc%2fapp.ts', '/__sandbox/files/%2e%2e%2f%2e%2e%2fsrc/app.ts', '/__sandbox/.git/config'])(
     'should refuse %s',
     async (path) => {
