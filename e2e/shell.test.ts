@@ -151,6 +151,35 @@ describe('tabs, guard and page stack', () => {
     expect(await tabBar(page).isVisible()).toBe(true)
   })
 
+  it('should close the pushed page on a swipe from the left edge', async () => {
+    const cdp = await context.newCDPSession(page)
+    // Touches 50 ms apart by their own timestamps: a finger's pace, without waiting for it.
+    let time = Date.now() / 1000
+    const swipe = async (to: number, step: number, from = 6) => {
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, timestamp: (time += 0.05), touchPoints: type === 'touchEnd' ? [] : [{ x, y: 650 }] })
+      await touch('touchStart', from)
+      for (let x = from + step; x <= to; x += step) await touch('touchMove', x)
+      await touch('touchEnd', to)
+    }
+    await tabBar(page).getByRole('button', { name: '个人中心' }).click()
+    await screenOf(page, MY).getByText('联系客服').click()
+    const contact = screenOf(page, CONTACT)
+    await expect.poll(async () => (await contact.boundingBox())?.x).toBe(0)
+
+    // A short, slow pull springs back.
+    await swipe(64, 10)
+    await expect.poll(async () => (await contact.boundingBox({ timeout: 1000 }))?.x).toBe(0)
+    expect(await page.locator(`[data-page="${CONTACT}"]`).count()).toBe(1)
+
+    await swipe(264, 20)
+    await screenOf(page, MY).waitFor()
+    await expect.poll(() => page.locator(`[data-page="${CONTACT}"]`).count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe(MY)
+
+    await cdp.detach()
+  })
+
   it('should do nothing harmful on a browser back at a tab page: it leaves, and forward starts afresh', async () => {
     await page.goBack()
     expect(new URL(page.url()).origin).not.toBe(appUrl())

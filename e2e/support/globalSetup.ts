@@ -37,7 +37,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const env = { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_DB: ':memory:', PREVIEW_PORT: String(previewPort) }
   const children: ChildProcess[] = [
     spawn(bin('tsx'), ['sandbox/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
-    spawn(bin('vite'), ['preview'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
+    // Each run serves on its own port; Vite's one-preview-per-project lock would refuse a second run.
+    spawn(bin('vite'), ['preview', '--bypass-lock'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
   ]
   const stop = () => {
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
