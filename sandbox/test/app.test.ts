@@ -101,6 +101,7 @@ describe('static stand-ins', () => {
     ['/__sandbox/files/img/header_img/default.png', 'image/png'],
     ['/__sandbox/files/img/header_img/header_user4.png', 'image/png'],
     ['/__sandbox/files/img/customer_service.png', 'image/png'],
+    ['/__sandbox/files/img/tea_party.png', 'image/png'],
     ['/__sandbox/files/app/currentVersion/Tessaron.apk?time=1766448000000', 'application/vnd.android.package-archive'],
   ])('should serve the operator file %s', async (path, type) => {
     const response = await fetch(h.url + path)
