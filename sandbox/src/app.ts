@@ -67,8 +67,10 @@ export function createApp(db: DB, settings: Settings, domains: Domain[] = discov
   // The app on a phone reaches the sandbox from its own origin; sessions travel in a header, not cookies.
   const crossOrigin = cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], allowMethods: ['GET', 'POST'] })
   app.use('/cha-api/*', crossOrigin)
-  // The market list is a GET with a JSON content type, so a phone's request is preflighted too.
+  // The market list is a GET with a JSON content type, so a phone's request is preflighted too; the
+  // app's payment stand-in posts JSON to /__sandbox/pay/confirm.
   app.use('/donghe-api/*', crossOrigin)
+  app.use('/__sandbox/*', crossOrigin)
   app.use(
     '/cha-api/*',
     bodyLimit({ maxSize: 256 * 1024, onError: (c) => c.json(failure(Code.failed, '请求数据过大'), 413) }),

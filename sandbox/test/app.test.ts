@@ -64,7 +64,7 @@ describe('envelope', () => {
 })
 
 describe('cross-origin calls from the app on a phone', () => {
-  it.each(['/cha-api/order/getOrderList', '/donghe-api/search/listPage'])('should allow the preflight of %s', async (path) => {
+  it.each(['/cha-api/order/getOrderList', '/donghe-api/search/listPage', '/__sandbox/pay/confirm'])('should allow the preflight of %s', async (path) => {
     const response = await fetch(h.url + path, {
       method: 'OPTIONS',
       headers: { origin: 'https://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
