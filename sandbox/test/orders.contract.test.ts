@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { formatMonth } from '../src/core/time'
 import { startHarness, type Harness } from './harness'
 import { addAddress, balanceOf, buy, cakeStates, count, digestOf, holding, payByBalance } from './ordersFixtures'
 
@@ -208,6 +209,10 @@ describe('the road of a held order', () => {
     expect(take).toMatchObject({ code: 0, msg: '提货申请已提交，请等待商家发货' })
     const { sellTradeNo } = take.data
     expect(cakeStates(h, order.outTradeNo)).toEqual({ 'TS1811-000001': 'delivering', 'TS1811-000002': 'held', 'TS1811-000003': 'delivering' })
+    // The wallet's order records show the delivery by its pieces; no money moves.
+    const records = await h.post<Record<string, unknown>[]>('pay/getTranRecord', { type: 1, cdate: formatMonth(h.clock.now(), 480) }, tokenA)
+    expect(records.data[0]).toMatchObject({ type: 3, dealShare: 2, title: '提货 临沧金芽 2018年 熟茶饼', paytype: '提货', money: 0 })
+    expect(balanceOf(h, A)).toBe(before - 648_000)
 
     const onWay = await h.post<{ sellTradeNo: string; type: string; nums: number }[]>('order/getOrderList', { type: 3 }, tokenA)
     expect(onWay.data.find((record) => record.sellTradeNo === sellTradeNo)).toMatchObject({ type: '4', nums: 2, outTradeNo: order.outTradeNo })

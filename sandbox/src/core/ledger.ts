@@ -99,6 +99,20 @@ export function debit(db: DB, entry: LedgerEntry): number {
   return write(db, entry, -entry.amountFen, row.balance_fen)
 }
 
+/**
+ * A record that moves goods, not money (a take-delivery): amount 0, shown by its number of pieces.
+ * The balance stays as it is, so the ledger still adds up to it.
+ */
+export function recordPieces(db: DB, entry: Omit<LedgerEntry, 'amountFen' | 'feeFen' | 'recordType'> & { dealShare: number }): number {
+  requireTransaction(db)
+  if (!Number.isSafeInteger(entry.dealShare) || entry.dealShare <= 0) throw new Error(`pieces must be a positive count: ${entry.dealShare}`)
+  const row = db.prepare('SELECT balance_fen FROM users WHERE id = ? AND cancelled_at IS NULL').get(entry.userId) as
+    | { balance_fen: number }
+    | undefined
+  if (!row) throw new ApiError('账户不存在')
+  return write(db, { ...entry, amountFen: 0, recordType: RecordType.pieces }, 0, row.balance_fen)
+}
+
 export function balanceFen(db: DB, userId: number): number {
   const row = db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number } | undefined
   return row?.balance_fen ?? 0

@@ -7,7 +7,7 @@ import type { Context } from 'hono'
 import type { CreatedOrderRecord, ProNumRecord } from '../../../src/api/types'
 import type { DB } from '../db'
 import { inImmediate } from '../db'
-import { credit, LedgerKind } from '../core/ledger'
+import { credit, LedgerKind, recordPieces } from '../core/ledger'
 import { fenToYuan } from '../core/money'
 import { formatDateTime } from '../core/time'
 import { nextRecordStatus, paymentDeadline, parseOrderQuantity, pickCakes, sellBackMoney, splitCakeNumbers, cakeNumber } from '../domain/orders'
@@ -193,7 +193,20 @@ export const domain = defineDomain({
     userOperation('order/takeGoods', ({ db, settings, user, fields, now, http }) => {
       const { order, picked } = heldPick(db, user.id, fields, '提货')
       const consignee = consigneeOf(ownAddress(db, user.id, fields))
-      const delivery = inImmediate(db, () => createDelivery(db, settings, order, picked, consignee, 'take', now))
+      const delivery = inImmediate(db, () => {
+        const created = createDelivery(db, settings, order, picked, consignee, 'take', now)
+        recordPieces(db, {
+          userId: user.id,
+          kind: LedgerKind.order,
+          dealShare: picked.length,
+          title: `提货 ${orderProduct(db, order.product_code).name}`,
+          payType: '提货',
+          status: '已提交',
+          ref: created.sell_trade_no,
+          at: now,
+        })
+        return created
+      })
       return http.json(
         success({ sellTradeNo: delivery.sell_trade_no, nums: picked.length, proNums: picked.join(',') }, '提货申请已提交，请等待商家发货'),
       )
