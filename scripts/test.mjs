@@ -26,7 +26,7 @@ const steps = [
 const failed = []
 for (const [name, [cmd, args]] of steps) {
   console.log(`\n=== ${name} ===`)
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } })
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...(process.env.CI ? { NO_COLOR: '1' } : {}) } })
   if (result.status !== 0) failed.push(name)
 }
 

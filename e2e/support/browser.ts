@@ -30,6 +30,8 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The shop and its backend keep China time; so do its users' phones.
+    timezoneId: 'Asia/Shanghai',
     baseURL: inject('appUrl'),
   })
 }

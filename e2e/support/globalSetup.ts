@@ -34,7 +34,15 @@ export default async function setup(project: TestProject): Promise<() => void> {
   }
   const sandboxPort = await freePort()
   const previewPort = await freePort()
-  const env = { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_DB: ':memory:', PREVIEW_PORT: String(previewPort) }
+  const env = {
+    ...process.env,
+    SANDBOX_PORT: String(sandboxPort),
+    SANDBOX_DB: ':memory:',
+    // The tests log one number in again within seconds (after deleting its account); the resend
+    // limit itself is covered by the sandbox's own tests.
+    SANDBOX_SMS_RESEND_SECONDS: '0',
+    PREVIEW_PORT: String(previewPort),
+  }
   const children: ChildProcess[] = [
     spawn(bin('tsx'), ['sandbox/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
     // Each run serves on its own port; Vite's one-preview-per-project lock would refuse a second run.
@@ -43,23 +51,14 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const stop = () => {
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
   }
-  let started = false
+  const ready = (child: ChildProcess, port: number, name: string) =>
+    Promise.race([waitForPort(port), exited(child).then((code) => Promise.reject(new Error(`${name} exited (${code}) before listening`)))])
   try {
-    await Promise.all([
-      // A sandbox that cannot start leaves the pages that need no backend testable.
-      Promise.race([
-        waitForPort(sandboxPort),
-        exited(children[0]).then((code) => {
-          if (!started) console.warn(`sandbox exited (${code}) before listening; tests that need it will fail`)
-        }),
-      ]),
-      Promise.race([waitForPort(previewPort), exited(children[1]).then((code) => Promise.reject(new Error(`vite preview exited (${code})`)))]),
-    ])
+    await Promise.all([ready(children[0], sandboxPort, 'sandbox'), ready(children[1], previewPort, 'vite preview')])
   } catch (error) {
     stop()
     throw error
   }
-  started = true
   project.provide('appUrl', `http://127.0.0.1:${previewPort}`)
   project.provide('sandboxUrl', `http://127.0.0.1:${sandboxPort}`)
   return stop
