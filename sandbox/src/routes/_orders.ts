@@ -164,15 +164,18 @@ export function consigneeOf(address: AddressRow): Consignee {
   }
 }
 
-function orderConsignee(order: OrderRow): Consignee | null {
-  if (order.ship_name === null) return null
+type ShipColumns = Pick<OrderRow, 'ship_name' | 'ship_phone' | 'ship_province' | 'ship_city' | 'ship_county' | 'ship_detail'>
+
+/** The consignee copied into an order or a follow-up when it was made; none for a stored purchase. */
+function shippedTo(row: ShipColumns): Consignee | null {
+  if (row.ship_name === null) return null
   return {
-    name: order.ship_name,
-    phone: order.ship_phone ?? '',
-    province: order.ship_province ?? '',
-    city: order.ship_city ?? '',
-    county: order.ship_county ?? '',
-    detail: order.ship_detail ?? '',
+    name: row.ship_name,
+    phone: row.ship_phone ?? '',
+    province: row.ship_province ?? '',
+    city: row.ship_city ?? '',
+    county: row.ship_county ?? '',
+    detail: row.ship_detail ?? '',
   }
 }
 
@@ -230,7 +233,7 @@ export function settleOrder(db: DB, settings: Settings, order: OrderRow, paidBy:
   }
   db.prepare('UPDATE products SET sold = sold + ? WHERE code = ?').run(order.nums, order.product_code)
   const cakes = cakeNumbersOf(db, order.id, 'reserved')
-  const consignee = orderConsignee(order)
+  const consignee = shippedTo(order)
   if (order.product_status === '2' && consignee) createDelivery(db, settings, order, cakes, consignee, 'payShipNow', now)
   else moveCakes(db, order.id, cakes, 'payStorage', null)
 }
@@ -278,18 +281,6 @@ export interface OrderDetailRecord extends AppOrderDetail {
 function consigneeFields(c: Consignee | null) {
   if (!c) return { provinceName: '', cityName: '', countyName: '', addressDetail: '', name: '', phone: '' }
   return { ...areaNames(c.province, c.city, c.county), addressDetail: c.detail, name: c.name, phone: c.phone }
-}
-
-function followUpConsignee(f: FollowUpRow): Consignee | null {
-  if (f.ship_name === null) return null
-  return {
-    name: f.ship_name,
-    phone: f.ship_phone ?? '',
-    province: f.ship_province ?? '',
-    city: f.ship_city ?? '',
-    county: f.ship_county ?? '',
-    detail: f.ship_detail ?? '',
-  }
 }
 
 const time = (settings: Settings, ms: number | null) => (ms === null ? '' : formatDateTime(ms, settings.utcOffsetMinutes))
@@ -357,7 +348,7 @@ export function purchaseDetail(db: DB, settings: Settings, order: OrderRow, prod
     sellTradeNo: delivery?.sell_trade_no ?? '',
     productCode: product.code,
     productStatus: order.product_status,
-    ...consigneeFields(orderConsignee(order)),
+    ...consigneeFields(shippedTo(order)),
     recordStatus: delivery?.record_status ?? (order.product_status === '2' ? '0' : ''),
     transNo: delivery?.trans_no ?? '',
     createTime: time(settings, order.created_at),
@@ -385,7 +376,7 @@ export function followUpDetail(db: DB, settings: Settings, f: FollowUpRow, order
     sellTradeNo: f.sell_trade_no,
     productCode: product.code,
     productStatus: f.kind === '4' ? '2' : '1',
-    ...consigneeFields(followUpConsignee(f)),
+    ...consigneeFields(shippedTo(f)),
     recordStatus: f.record_status ?? '',
     transNo: f.trans_no ?? '',
     createTime: time(settings, f.created_at),

@@ -2,6 +2,7 @@
  * The address book. Every change answers the list as it then stands; the first address becomes the
  * default, and deleting the default hands the mark to the newest remaining address.
  */
+import type { AddressFields } from '../../../src/api/types'
 import type { DB } from '../db'
 import { inImmediate } from '../db'
 import { ApiError } from '../http/envelope'
@@ -12,16 +13,8 @@ import { addressList, ownAddress } from './_address'
 
 export const MAX_ADDRESSES = 20
 
-interface AddressInput {
-  name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  addressDetail: string
-}
 
-function readAddress(fields: Fields): AddressInput {
+function readAddress(fields: Fields): AddressFields {
   const name = fields.text('name', '收货人姓名', { required: true, max: 20 })
   const phone = fields.phone('phone')
   const province = fields.raw('province')
