@@ -11,6 +11,24 @@ const proxy = Object.fromEntries(
 )
 const underVitest = Boolean(process.env.VITEST)
 
+/**
+ * Vant's icon font ships inline and also names a CDN copy as a fallback; the app runs from its own
+ * files (often offline in a phone's web view), so remote font sources are dropped from the CSS.
+ */
+const localFontsOnly = {
+  postcssPlugin: 'local-fonts-only',
+  AtRule: {
+    'font-face': (rule: { walkDecls(prop: string, cb: (decl: { value: string }) => void): void }) => {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value
+          .split(/,(?![^(]*\))/)
+          .filter((source) => !/url\(\s*["']?(https?:)?\/\//i.test(source))
+          .join(',')
+      })
+    },
+  },
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -33,6 +51,9 @@ export default defineConfig({
     port: Number(process.env.PREVIEW_PORT ?? 4173),
     strictPort: true,
     proxy,
+  },
+  css: {
+    postcss: { plugins: [localFontsOnly] },
   },
   build: {
     target: 'es2020',
