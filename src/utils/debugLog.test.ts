@@ -93,4 +93,15 @@ describe('debug log of the request layer', () => {
     restore()
     expect(lines).toEqual([])
   })
+
+  it.each([
+    { mode: 'development', printed: 1 },
+    { mode: 'test', printed: 0 },
+  ])('should print to the console in $mode mode $printed time(s) when no sink is installed', ({ mode, printed }) => {
+    vi.stubEnv('MODE', mode)
+    const console = vi.spyOn(globalThis.console, 'debug').mockImplementation(() => {})
+    debugLog('request failed', { vcode: SECRETS.vcode })
+    expect(console).toHaveBeenCalledTimes(printed)
+    if (printed) expect(console).toHaveBeenCalledWith('[request failed] {"vcode":"***"}')
+  })
 })

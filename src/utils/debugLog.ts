@@ -79,7 +79,15 @@ export function redact(value: unknown): unknown {
 }
 
 type Sink = (line: string) => void
-let sink: Sink = (line) => console.debug(line)
+
+/**
+ * The console, except under the test runner: there failures are provoked by the hundred and
+ * would bury the report. Tests that read the log install their own sink.
+ */
+const consoleSink: Sink = (line) => {
+  if (import.meta.env.MODE !== 'test') console.debug(line)
+}
+let sink: Sink = consoleSink
 
 /** Sends log lines elsewhere (tests); returns a function that restores the previous sink. */
 export function setDebugLogSink(next: Sink): () => void {
