@@ -48,6 +48,7 @@ describe('request UI', () => {
       message: '请先登录',
       confirmButtonText: '去登录',
       cancelButtonText: '稍后登录',
+      closeOnPopstate: false,
     })
     close(settle === 'resolve')
     await flush()

@@ -11,8 +11,10 @@ export function createRequestUi(): RequestEffects {
       showToast({ type: 'text', message: text, duration: TOAST_DURATION })
     },
     confirm(dialog: ConfirmDialog) {
-      // Vant settles the promise by the button: resolved for confirm, rejected for cancel.
-      return showConfirmDialog({ ...dialog }).then(
+      // Vant settles the promise by the button: resolved for confirm, rejected for cancel. A
+      // dialog that a history move closed would settle never and hold the prompt counter for
+      // good; the shell's back handler presses "稍后登录" instead.
+      return showConfirmDialog({ ...dialog, closeOnPopstate: false }).then(
         () => true,
         () => false,
       )
