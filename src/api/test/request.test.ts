@@ -41,8 +41,8 @@ interface Row {
     dialogs?: string[]
     /** Requests that reached the transport. */
     sent?: number
-    /** Calls of requestError and requestEnd. */
-    hooks?: { errors: number; ends: number }
+    /** The hooks in the order they ran, and the moment the call settled. */
+    hooks?: Array<'start' | 'factory' | 'error' | 'end' | 'settled'>
   }
 }
 
@@ -58,7 +58,7 @@ const rows: Row[] = [
       body: 'usrno=13800000000&vcode=12%2034%265&nums=2&flag=false',
       headers: FORM,
       result: { token: 't' },
-      hooks: { errors: 0, ends: 1 },
+      hooks: ['start', 'factory', 'end', 'settled'],
     },
   },
   {
@@ -121,7 +121,7 @@ const rows: Row[] = [
     answer: 'hang',
     options: { timeout: 3000 },
     timesOutAfter: 3000,
-    expect: { error: { statusCode: 0, errMsg: ERR_TIMEOUT }, toasts: [], dialogs: [], hooks: { errors: 1, ends: 1 } },
+    expect: { error: { statusCode: 0, errMsg: ERR_TIMEOUT }, toasts: [], dialogs: [], hooks: ['start', 'error', 'end', 'settled'] },
   },
   {
     name: 'a direct call without a time-out of its own gives up after 10000 ms',
@@ -132,13 +132,18 @@ const rows: Row[] = [
   {
     name: 'no connection fails with the transport error, showing nothing',
     answer: 'network',
-    expect: { error: { statusCode: 0 }, toasts: [], dialogs: [], hooks: { errors: 1, ends: 1 } },
+    expect: { error: { statusCode: 0 }, toasts: [], dialogs: [], hooks: ['start', 'error', 'end', 'settled'] },
   },
   {
     name: 'HTTP 500 shows nothing and fails with the status',
     data: { a: 1 },
     answer: { status: 500, body: envelope(1, 'boom') },
-    expect: { error: { statusCode: 500, errMsg: ERR_BAD_STATUS, data: 'a=1' }, toasts: [], dialogs: [] },
+    expect: {
+      error: { statusCode: 500, errMsg: ERR_BAD_STATUS, data: 'a=1' },
+      toasts: [],
+      dialogs: [],
+      hooks: ['start', 'factory', 'error', 'end', 'settled'],
+    },
   },
   {
     name: 'code "0" as text is a success',
@@ -195,7 +200,7 @@ const rows: Row[] = [
       },
       toasts: [],
       dialogs: [],
-      hooks: { errors: 0, ends: 1 },
+      hooks: ['start', 'end', 'settled'],
     },
   },
   {
@@ -208,7 +213,7 @@ const rows: Row[] = [
     name: 'a body that is not JSON fails through requestError without a message',
     options: { dataType: 'json' },
     answer: { body: '<html>502</html>' },
-    expect: { error: { statusCode: 0, errMsg: ERR_BAD_BODY }, toasts: [], dialogs: [], hooks: { errors: 1, ends: 1 } },
+    expect: { error: { statusCode: 0, errMsg: ERR_BAD_BODY }, toasts: [], dialogs: [], hooks: ['start', 'factory', 'error', 'end', 'settled'] },
   },
   {
     name: 'a JSON body that is no envelope fails the same way',
@@ -218,12 +223,12 @@ const rows: Row[] = [
   {
     name: 'the start interceptor refusing stops the request before it is sent',
     refuseStart: true,
-    expect: { error: { statusCode: 0, errMsg: ERR_START_REFUSED }, sent: 0, hooks: { errors: 1, ends: 1 } },
+    expect: { error: { statusCode: 0, errMsg: ERR_START_REFUSED }, sent: 0, hooks: ['start', 'error', 'end', 'settled'] },
   },
   {
     name: 'an empty path fails before the merge step',
     path: '',
-    expect: { error: { statusCode: 0, errMsg: ERR_MISSING_URL, data: '' }, sent: 0, hooks: { errors: 1, ends: 0 } },
+    expect: { error: { statusCode: 0, errMsg: ERR_MISSING_URL, data: '' }, sent: 0, hooks: ['error', 'settled'] },
   },
 ]
 
@@ -236,16 +241,22 @@ describe('request object', () => {
     const screen = recordingScreen(row.token)
     installRequestEffects(screen.effects)
     const { fetch, sent } = fakeFetch(row.answer ?? ok(null))
-    const counts = { errors: 0, ends: 0 }
+    const events: NonNullable<Row['expect']['hooks']> = []
     const hooks: RequestHooks = {
-      ...appRequestHooks,
-      requestStart: row.refuseStart ? () => false : appRequestHooks.requestStart,
+      requestStart: (request) => {
+        events.push('start')
+        return row.refuseStart ? false : appRequestHooks.requestStart!(request)
+      },
+      dataFactory: (request, response) => {
+        events.push('factory')
+        return appRequestHooks.dataFactory!(request, response)
+      },
       requestError: (error) => {
-        counts.errors += 1
+        events.push('error')
         appRequestHooks.requestError?.(error)
       },
       requestEnd: (request) => {
-        counts.ends += 1
+        events.push('end')
         appRequestHooks.requestEnd?.(request)
       },
     }
@@ -262,8 +273,8 @@ describe('request object', () => {
     const method = row.method ?? 'POST'
     const call = (method === 'POST' ? request.post : request.get)(row.path ?? '/cha-api/sys/login', row.data, row.options)
     const outcome = call.then(
-      (value) => ({ value }),
-      (error: unknown) => ({ error }),
+      (value) => (events.push('settled'), { value }),
+      (error: unknown) => (events.push('settled'), { error }),
     )
     if (row.timesOutAfter) {
       let settled = false
@@ -292,7 +303,7 @@ describe('request object', () => {
     }
     if (want.toasts) expect(screen.log.toasts).toEqual(want.toasts)
     if (want.dialogs) expect(screen.log.dialogs.map((d) => d.message)).toEqual(want.dialogs)
-    if (want.hooks) expect(counts).toEqual(want.hooks)
+    if (want.hooks) expect(events).toEqual(want.hooks)
 
     // Close whatever this row opened, so the next row starts with no prompt open.
     while (openPromptCount() > 0) {
