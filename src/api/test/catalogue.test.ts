@@ -36,6 +36,8 @@ let modules: Record<'home' | 'user' | 'order' | 'quotation' | 'area', Module>
 let requestObject: import('../request').RequestObject
 let spies: { post: ReturnType<typeof vi.spyOn>; get: ReturnType<typeof vi.spyOn> }
 const lines: string[] = []
+const TOKEN = 'tok-catalogue-1'
+const SECRET_FIELDS = new Set(['payPwd', 'pwdKey', 'newKey', 'oldKey', 'vcode', 'idCard', 'bandCard'])
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -80,7 +82,7 @@ beforeEach(() => {
   lines.length = 0
   // Spies are restored after every test, so each test watches the request object anew.
   spies = { post: vi.spyOn(requestObject, 'post'), get: vi.spyOn(requestObject, 'get') }
-  installRequestEffects(recordingScreen('tok-catalogue-1').effects)
+  installRequestEffects(recordingScreen(TOKEN).effects)
 })
 
 type Family = 'silent' | 'reporting' | 'raw' | 'market' | 'marketBody'
@@ -172,7 +174,7 @@ describe('endpoint catalogue against a local HTTP server', () => {
     expect(method === 'GET' ? got.query : got.form).toEqual(wireFields)
     if (method === 'GET') expect(got.contentType).toBe('application/json')
     else expect([got.contentType, got.query]).toEqual(['application/x-www-form-urlencoded', {}])
-    expect(got.authorization).toBe(market ? undefined : 'Bearer tok-catalogue-1')
+    expect(got.authorization).toBe(market ? undefined : `Bearer ${TOKEN}`)
 
     const spy = method === 'GET' ? spies.get : spies.post
     expect(spy).toHaveBeenCalledTimes(1)
@@ -205,13 +207,20 @@ describe('endpoint catalogue against a local HTTP server', () => {
       await vi.waitFor(() => expect(lines.some((line) => line.includes('failed') && line.includes(row.path.split('/').pop()!))).toBe(true))
       expect(await settledState(failed)).toEqual({ state: 'pending' })
     }
+
+    // Neither the call nor its failure leaves a secret in the debug log.
+    const secrets = Object.entries(row.fields ?? {})
+      .filter(([name, value]) => SECRET_FIELDS.has(name) && value !== '')
+      .map(([, value]) => String(value))
+    expect(lines.length).toBeGreaterThan(0)
+    for (const secret of [TOKEN, ...secrets]) expect(lines.filter((line) => line.includes(secret))).toEqual([])
   })
 
   it('should let callers change the listed options but never the token', async () => {
     failing = false
     const { getOrderListApi } = modules.order
     await getOrderListApi({ type: 1 }, { load: false, isPrompt: false, token: false })
-    expect(received[0].authorization).toBe('Bearer tok-catalogue-1')
+    expect(received[0].authorization).toBe(`Bearer ${TOKEN}`)
     expect(spies.post.mock.calls[0][2]).toEqual({ ...ENDPOINT, load: false, isPrompt: false, isFactory: true })
 
     const { getTeaListApi } = modules.quotation
