@@ -239,7 +239,11 @@ export function createRequest(settings: RequestSettings = {}, hooks: RequestHook
         }
       }
       const response = await transport(request)
-      if (!request.isFactory || !hooks.dataFactory) return response
+      if (!request.isFactory || !hooks.dataFactory) {
+        // The envelope processing logs the answers it sees; a raw answer is logged here.
+        debugLog('raw response', { url: request.url, method: request.method, response })
+        return response
+      }
       return await hooks.dataFactory(request, response)
     } catch (thrown) {
       const error = toRequestError(thrown, request.data)

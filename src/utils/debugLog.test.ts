@@ -86,6 +86,15 @@ describe('debug log of the request layer', () => {
     }
   })
 
+  it('should write the answer of a call without envelope processing too', async () => {
+    const { lines, restore } = capture()
+    installRequestEffects(recordingScreen(TOKEN).effects)
+    const request = createRequest({ baseUrl: 'http://backend.test', fetch: fakeFetch({ body: envelope(-99, '请先登录') }).fetch }, appRequestHooks)
+    await request.post('/cha-api/order/confirmReceipt', { sellTradeNo: 'S1' }, { isFactory: false })
+    restore()
+    expect(lines.filter((line) => line.includes('请先登录') && line.includes('/cha-api/order/confirmReceipt'))).toHaveLength(1)
+  })
+
   it('should write nothing outside development builds', () => {
     vi.stubEnv('DEV', false)
     const { lines, restore } = capture()
