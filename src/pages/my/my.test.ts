@@ -83,6 +83,17 @@ describe('my page', () => {
     expect(wrapper.find('.my__name').text()).toBe('点击登录')
   })
 
+  it('should fall back to the shipped avatar when a picture fails, and try the next one afresh', async () => {
+    const wrapper = mountMy({ token: 'tok', user: { ...PROFILE } })
+    const avatar = () => wrapper.find('.my__avatar').attributes('src')
+    expect(avatar()).toBe('/a.png')
+    await wrapper.find('.my__avatar').trigger('error')
+    expect(avatar()).toBe('/static/img/userCenter/avatar.png')
+    useSessionStore().setUserInfo({ token: 'tok', user: { ...PROFILE, headImg: '/b.png' } })
+    await flushPromises()
+    expect(avatar()).toBe('/b.png')
+  })
+
   it('should encode a fresh address at every opening of the download code', async () => {
     const realNow = Date.now.bind(Date)
     let offset = 0
@@ -101,5 +112,4 @@ describe('my page', () => {
     expect(time(second) - time(first)).toBeGreaterThanOrEqual(5000)
     expect(navigateTo).not.toHaveBeenCalled()
   })
-
 })
