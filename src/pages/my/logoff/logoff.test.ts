@@ -46,7 +46,7 @@ describe('account-deletion page', () => {
     const wrapper = mountLogoff()
     await flushPromises()
     expect(api.smscodeApi).toHaveBeenCalledWith({ usrno: USER.userNo, SEND_TYPE: 'OFF_USER' })
-    expect(wrapper.text()).toContain(`验证码已发送至 ${USER.userNo}`)
+    expect(wrapper.text()).toContain(`验证码已发送至${USER.userNo}`)
     expect(wrapper.find('.logoff__resend').text()).toBe('60S后重发')
     await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.find('.logoff__resend').text()).toBe('59S后重发')
