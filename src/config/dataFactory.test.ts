@@ -84,10 +84,10 @@ describe('envelope processing under arbitrary answers', () => {
         const error = (outcome as { error: unknown }).error
         expect(error).toBeInstanceOf(RequestError)
         if (parsed.code === -99 || parsed.code === '-99') {
-          expect(error).toMatchObject({ statusCode: 0, errMsg: ERR_PREFIX + message })
+          expect(error).toMatchObject({ statusCode: 0, errMsg: ERR_PREFIX + message, data: 'a=1' })
           expect((error as RequestError).errInfo).toBeUndefined()
           expect(toasts).toEqual([])
-          expect(dialogs).toHaveLength(1)
+          expect(dialogs.map((d) => d.message)).toEqual([shown(parsed.msg) || message])
           screen.answer(false)
           await flush()
           expect(openPromptCount()).toBe(0)

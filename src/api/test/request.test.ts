@@ -329,7 +329,7 @@ describe('request object', () => {
     await Promise.all(calls)
     expect(screen.log.loading).toEqual([true, false])
 
-    // A refused start or a failure releases it too.
+    // A failed request releases it too.
     const failing = createRequest({ baseUrl: BASE, fetch: fakeFetch('network').fetch }, appRequestHooks)
     await failing.post('/d').catch(() => undefined)
     expect(screen.log.loading).toEqual([true, false, true, false])
