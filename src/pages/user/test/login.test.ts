@@ -126,6 +126,23 @@ describe('login page', () => {
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/home/home')
   })
 
+  it('should not log in again while "登录成功" is up', async () => {
+    const wrapper = mountLogin()
+    await wrapper.find('[role="checkbox"]').trigger('click')
+    await phoneField(wrapper).setValue('13800138000')
+    await codeField(wrapper).setValue('123456')
+    await vi.advanceTimersByTimeAsync(500)
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    await button(wrapper).trigger('click')
+    await codeField(wrapper).trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(api.loginApi).toHaveBeenCalledTimes(1)
+    expect(toasts.showSuccessToast).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(nav.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
   it('should leave everything as typed when the login never completes', async () => {
     api.loginApi.mockReturnValue(new Promise(() => {}))
     const wrapper = mountLogin()
