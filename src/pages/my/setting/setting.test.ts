@@ -6,10 +6,10 @@ import { useSessionStore } from '@/app/store/session'
 import Setting from './setting.vue'
 
 const api = vi.hoisted(() => ({ loginoutApi: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), shown: [] as (() => void)[] }))
 const dialog = vi.hoisted(() => ({ showConfirmDialog: vi.fn() }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/app/navigation', () => nav)
+vi.mock('@/app/navigation', () => ({ navigateTo: nav.navigateTo, onPageShow: (fn: () => void) => nav.shown.push(fn) }))
 vi.mock('vant', () => dialog)
 
 const CellStub = { props: ['title', 'label'], emits: ['click'], template: '<div class="cell" @click="$emit(\'click\')">{{ title }}</div>' }
@@ -27,6 +27,7 @@ describe('settings page', () => {
     setActivePinia(createPinia())
     api.loginoutApi.mockReset().mockResolvedValue({ statusCode: 200, header: {}, data: { code: -99, msg: '未登录' } })
     nav.navigateTo.mockClear()
+    nav.shown = []
     dialog.showConfirmDialog.mockReset()
   })
 
@@ -49,6 +50,21 @@ describe('settings page', () => {
     expect(useSessionStore().userInfo).toEqual({})
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
     expect(wrapper.find('.setting__button').text()).toBe('登录')
+  })
+
+  it('should open one login page for a double tap, and log out again once shown anew', async () => {
+    useSessionStore().setUserInfo({ token: 'tok' })
+    const wrapper = mountSetting()
+    await wrapper.find('.setting__button').trigger('click')
+    await row(wrapper, '切换账号').trigger('click')
+    await flushPromises()
+    expect(api.loginoutApi).toHaveBeenCalledTimes(2)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+
+    nav.shown.forEach((fn) => fn())
+    await row(wrapper, '切换账号').trigger('click')
+    await flushPromises()
+    expect(nav.navigateTo).toHaveBeenCalledTimes(2)
   })
 
   it('should keep the session when the logout call never answers', async () => {
