@@ -111,6 +111,17 @@ describe('useCodeCountdown', () => {
     expect(countdown.readonly.value).toBe(false)
   })
 
+  it('should start nothing when the code arrives after its page went away', async () => {
+    const { scope, countdown } = mountCountdown('resend')
+    let answer: () => void = () => {}
+    countdown.request(() => new Promise<void>((resolve) => (answer = resolve)))
+    scope.stop()
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(countdown.readonly.value).toBe(false)
+  })
+
   it('should restart from 60 when started again', async () => {
     const { countdown } = mountCountdown('resend')
     countdown.start()

@@ -44,6 +44,8 @@ export function useCodeCountdown({ form, seconds = COUNTDOWN_SECONDS }: CodeCoun
   const codeText = ref(CODE_LABEL)
   const readonly = ref(false)
   let startedAt = 0
+  // The owning page has gone: a code request that completes afterwards starts nothing.
+  let disposed = false
   let timer: ReturnType<typeof setInterval> | undefined
 
   function refresh(): void {
@@ -76,12 +78,22 @@ export function useCodeCountdown({ form, seconds = COUNTDOWN_SECONDS }: CodeCoun
 
   function request(send: () => Promise<unknown>): void {
     if (readonly.value) return
-    send().then(start, () => {
-      // A refused send leaves the control free; the request layer has told the user why.
-    })
+    send().then(
+      () => {
+        if (!disposed) start()
+      },
+      () => {
+        // A refused send leaves the control free; the request layer has told the user why.
+      },
+    )
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      stop()
+    })
+  }
 
   return { codeText, readonly, request, start, stop }
 }
