@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { mz, parseProtocolType, privacy, protocolContent, protocolTitle, user } from '.'
 import { operator } from './operator'
@@ -49,5 +51,14 @@ describe('agreement texts', () => {
     expect(user).toContain(operator.brand)
     expect(privacy).toContain(operator.company)
     expect(privacy).toContain(operator.email)
+  })
+
+  it.each([
+    ['yh.html', user],
+    ['yinsi.html', privacy],
+  ])('should match the copy the operator web server serves as %s', (file, text) => {
+    // The first-start prompt links to those pages; they must say what the app ships.
+    const served = readFileSync(resolve('sandbox/public/web', file), 'utf8')
+    expect(served.trim()).toBe(text.trim())
   })
 })
