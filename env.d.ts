@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_TRACKING_URL?: string
   readonly VITE_PAY_MODE?: 'sandbox' | 'native'
   readonly VITE_PAY_DIGEST_SALT?: string
+  readonly VITE_OPERATOR_COMPANY?: string
+  readonly VITE_OPERATOR_BRAND?: string
+  readonly VITE_OPERATOR_EMAIL?: string
 }
 
 interface ImportMeta {
