@@ -78,28 +78,45 @@ describe('page stack', () => {
     expect(paths(stack)).toEqual(['/pages/user/login'])
   })
 
-  it('relaunches at a tab: every pushed page unloads, top first, and nothing is left to go back to', () => {
+  it('relaunches at a tab: every open page unloads, pushed pages top first and then the tabs, and the tab starts afresh', () => {
     const stack = started()
+    stack.switchTab('/pages/my/my')
+    const oldTabs = stack.state.tabs.map((p) => p.id)
     stack.push('/pages/my/setting/setting')
     stack.push('/pages/user/login')
+    const pushed = stack.state.pages.map((p) => p.id)
     const t = stack.reLaunch('/pages/home/home')
-    expect(story(stack, t.events)).toEqual([`unload #${t.events[0].id}`, `unload #${t.events[1].id}`, 'show /pages/home/home'])
-    expect(t.events[0].id).toBeGreaterThan(t.events[1].id)
+    expect(t.events.map((e) => `${e.hook} ${e.id}`)).toEqual([
+      `unload ${pushed[1]}`,
+      `unload ${pushed[0]}`,
+      `unload ${oldTabs[1]}`,
+      `unload ${oldTabs[0]}`,
+      `load ${stack.top()!.id}`,
+      `show ${stack.top()!.id}`,
+    ])
+    expect(oldTabs).not.toContain(stack.top()!.id)
+    expect(stack.state.tabs.map((p) => p.path)).toEqual(['/pages/home/home'])
     expect(paths(stack)).toEqual([])
     expect(stack.back().exit).toBe(true)
+    // The other tab was closed as well: visiting it loads it again.
+    expect(stack.switchTab('/pages/my/my').events.map((e) => e.hook)).toEqual(['hide', 'load', 'show'])
   })
 
   it('relaunches at a page that is not a tab: it is the only page, and back from it leaves', () => {
     const stack = started()
     stack.push('/pages/my/setting/setting')
     const t = stack.reLaunch('/pages/user/login')
-    expect(t.events.map((e) => e.hook)).toEqual(['unload', 'load', 'show'])
+    expect(story(stack, t.events).slice(2)).toEqual(['load /pages/user/login', 'show /pages/user/login'])
+    expect(t.events.map((e) => e.hook)).toEqual(['unload', 'unload', 'load', 'show'])
+    expect(stack.state.tabs).toEqual([])
     expect(stack.top()?.root).toBe(true)
     expect(stack.depth()).toBe(0)
     const back = stack.back()
     expect(back.exit).toBe(true)
     expect(back.events).toEqual([])
     expect(paths(stack)).toEqual(['/pages/user/login'])
+    const home = stack.switchTab('/pages/home/home')
+    expect(home.events.map((e) => e.hook)).toEqual(['unload', 'load', 'show'])
   })
 
   it('switches to a tab, closing every page above the tabs', () => {
@@ -176,9 +193,9 @@ describe('page stack', () => {
     const unloads = events.filter((e) => e.hook === 'unload').map((e) => e.id)
     expect(new Set(loads).size).toBe(loads.length)
     expect(new Set(unloads).size).toBe(unloads.length)
-    // Every pushed page that closed was loaded before it unloaded; tabs never unload.
+    // Every page that closed was loaded before it unloaded; tabs unload only on the relaunch.
     for (const id of unloads) expect(events.findIndex((e) => e.hook === 'load' && e.id === id)).toBeLessThan(events.findIndex((e) => e.hook === 'unload' && e.id === id))
-    expect(unloads).toHaveLength(5)
-    expect(stack.state.tabs).toHaveLength(2)
+    expect(unloads).toHaveLength(7)
+    expect(stack.state.tabs).toHaveLength(1)
   })
 })

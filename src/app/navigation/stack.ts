@@ -1,5 +1,5 @@
 /**
- * The page stack as plain data: four tab pages that live as long as the app, and the pages
+ * The page stack as plain data: four tab pages that live until a relaunch closes everything, and the pages
  * pushed above them. Every operation returns the new state and the page hooks it causes, in
  * the order they must fire; rendering and history are someone else's business.
  */
@@ -165,16 +165,19 @@ export function createPageStack(options: PageStackOptions, initial: StackState =
 
   function reLaunch(url: string): Transition {
     const { path } = parseUrl(url)
-    const events = unloadTop(state.pages, state.pages.length)
-    const hadPages = state.pages.length > 0
+    // Every open page closes, the tab pages too: the new page starts afresh with nothing below.
+    const events = [
+      ...unloadTop(state.pages, state.pages.length),
+      ...unloadTop(state.tabs, state.tabs.length),
+    ]
     if (options.isTab(path)) {
-      const result = showTab(path, events, hadPages)
-      return { ...result, direction: 'none' }
+      const tab: PageEntry = { ...entry(path), tab: true }
+      events.push({ hook: 'load', id: tab.id }, { hook: 'show', id: tab.id })
+      return commit({ tabs: [tab], currentTab: tab, pages: [] }, events, 'none')
     }
-    if (!hadPages && state.currentTab) events.push({ hook: 'hide', id: state.currentTab.id })
     const page = entry(url, true)
     events.push({ hook: 'load', id: page.id }, { hook: 'show', id: page.id })
-    return commit({ ...state, pages: [page] }, events, 'none')
+    return commit({ tabs: [], currentTab: null, pages: [page] }, events, 'none')
   }
 
   function switchTab(path: string): Transition {
