@@ -64,6 +64,61 @@ describe('sandbox payment', () => {
   })
 })
 
+describe('sandbox payment started twice', () => {
+  function twoStarts() {
+    const answers: Array<(t: PaymentTicket) => void> = []
+    const alipay = vi.fn(() => new Promise<PaymentTicket>((resolve) => answers.push(resolve)))
+    const shown: Array<{ outTradeNo: string; handlers: CashierHandlers; close: ReturnType<typeof vi.fn> }> = []
+    const adapter = createSandboxPayAdapter({
+      tickets: () => Promise.resolve({ wxpay: alipay, alipay }),
+      confirm: () => Promise.resolve(true),
+      showCashier: (t, handlers) => {
+        const close = vi.fn()
+        shown.push({ outTradeNo: t.outTradeNo, handlers, close })
+        return close
+      },
+    })
+    const results: Array<[string, PayResult]> = []
+    const start = (orderNo: string) => adapter.pay({ type: 'alipay', orderNo }, (r) => results.push([orderNo, r]))
+    return { answers, shown, results, start }
+  }
+
+  it('should show only the newest cashier when the older ticket comes last', async () => {
+    const { answers, shown, results, start } = twoStarts()
+    start('O1')
+    start('O2')
+    await flushPromises()
+    answers[1]({ ...ticket('alipay'), outTradeNo: 'O2' })
+    await flushPromises()
+    answers[0]({ ...ticket('alipay'), outTradeNo: 'O1' })
+    await flushPromises()
+    expect(shown.map((s) => s.outTradeNo)).toEqual(['O2'])
+    await shown[0].handlers.onPay()
+    expect(results).toEqual([['O2', { success: true }]])
+  })
+
+  it('should take the open cashier away, unanswered, when a newer one comes', async () => {
+    const { answers, shown, results, start } = twoStarts()
+    start('O1')
+    await flushPromises()
+    answers[0]({ ...ticket('alipay'), outTradeNo: 'O1' })
+    await flushPromises()
+    start('O2')
+    await flushPromises()
+    answers[1]({ ...ticket('alipay'), outTradeNo: 'O2' })
+    await flushPromises()
+    expect(shown.map((s) => [s.outTradeNo, s.close.mock.calls.length])).toEqual([
+      ['O1', 1],
+      ['O2', 0],
+    ])
+    shown[0].handlers.onCancel()
+    // One back press closes the one cashier left on screen, and then the back is the page's.
+    expect(backRegistry.run()).toBe(true)
+    expect(backRegistry.run()).toBe(false)
+    expect(results).toEqual([['O2', { success: false }]])
+  })
+})
+
 describe('payCashier', () => {
   const props = (payType: 'wxpay' | 'alipay', money: number) => ({ payType, money, onPay: vi.fn(() => Promise.resolve()), onCancel: vi.fn(), onLeave: vi.fn() })
 

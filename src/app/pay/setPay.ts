@@ -67,20 +67,31 @@ function mountCashier(ticket: PaymentTicket, handlers: CashierHandlers): () => v
 export function createSandboxPayAdapter(options: SandboxPayOptions): PayAdapter {
   const confirm = options.confirm ?? confirmAtSandbox
   const show = options.showCashier ?? mountCashier
+  // One cashier at a time: a second start (a double tap, a retry while a ticket is on its way)
+  // must not leave an older cashier behind it on screen.
+  let latest = 0
+  let dismissCurrent: (() => void) | null = null
   return {
     pay(request, callback) {
+      const seq = ++latest
       void options.tickets().then(async (tickets) => {
         const ticket = await tickets[request.type]({ outTradeNo: request.orderNo })
+        if (seq !== latest) return
+        // The older payment goes unanswered, as when the user leaves the other app.
+        dismissCurrent?.()
         let done = false
         let removeBack = () => {}
         let close = () => {}
         const finish = (result: PayResult | null) => {
           if (done) return
           done = true
+          if (dismissCurrent === dismiss) dismissCurrent = null
           removeBack()
           close()
           if (result) callback(result)
         }
+        const dismiss = () => finish(null)
+        dismissCurrent = dismiss
         close = show(ticket, {
           onPay: async () => finish({ success: await confirm(ticket.ticket) }),
           onCancel: () => finish({ success: false }),
