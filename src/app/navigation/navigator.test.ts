@@ -50,6 +50,18 @@ describe('navigator', () => {
     expect(nav.stack.state.pages.map((p) => p.path)).toEqual(['/pages/user/login', '/pages/user/login'])
   })
 
+  it('guards a relaunch at the orders tab, closing nothing, and relaunches there with a session', () => {
+    const { nav, login } = setup()
+    nav.navigateTo('/pages/my/setting/setting')
+    nav.reLaunch('/pages/order/order')
+    expect(nav.stack.state.pages.map((p) => p.path)).toEqual(['/pages/my/setting/setting', '/pages/user/login'])
+    expect(nav.stack.state.currentTab?.path).toBe('/pages/home/home')
+    login('tok')
+    nav.reLaunch('/pages/order/order')
+    expect(nav.stack.state.pages).toEqual([])
+    expect(nav.stack.state.tabs.map((p) => p.path)).toEqual(['/pages/order/order'])
+  })
+
   it('refuses a path that is no page, and leaves the stack alone', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { nav } = setup()

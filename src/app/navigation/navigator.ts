@@ -104,6 +104,12 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     },
     reLaunch(url) {
       if (!known(url)) return
+      const { path } = parseUrl(url)
+      const decision = isTab(path) ? guardTabSwitch(path, options.token()) : null
+      if (decision?.kind === 'login') {
+        apply('push', () => stack.push(decision.push))
+        return
+      }
       apply('reLaunch', () => stack.reLaunch(url))
     },
     switchTab,
