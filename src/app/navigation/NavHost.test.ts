@@ -131,6 +131,26 @@ describe('NavHost', () => {
     expect(wrapper.find('.tab-bar__item--active').text()).toBe('首页')
   })
 
+  it('should give a page whose file fails to load its title bar with a back control, and a tab none', async () => {
+    const nav = createNavigator({
+      token: () => undefined,
+      exists: () => true,
+      isTab: (path) => TABS.includes(path),
+      loader: () => () => Promise.reject(new Error('offline')),
+    })
+    nav.start('/pages/home/home')
+    const wrapper = mount(NavHost, { props: { navigator: nav } })
+    await flushPromises()
+    expect(wrapper.find('[data-page="/pages/home/home"] button[aria-label="返回"]').exists()).toBe(false)
+    nav.navigateTo('/pages/my/wallet/wallet')
+    await flushPromises()
+    const failed = wrapper.find('[data-page="/pages/my/wallet/wallet"]')
+    expect(failed.find('h1').text()).toBe('钱包')
+    expect(failed.find('button[aria-label="返回"]').exists()).toBe(true)
+    expect(failed.text()).toContain('页面加载失败')
+    expect(nav.context(nav.stack.top()!.id)?.hasBack.value).toBe(true)
+  })
+
   it('should switch to the orders tab with a session, closing the pages above the tabs', async () => {
     const { nav, wrapper } = setup('tok')
     await flushPromises()
