@@ -56,6 +56,25 @@ describe('sandbox payment', () => {
     expect(backRegistry.run()).toBe(false)
   })
 
+  it('should let nothing but the answer end a payment once sent', async () => {
+    let answer: (ok: boolean) => void = () => {}
+    const { start, results, close, confirm } = setup()
+    confirm.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)))
+    const cashier = await start('wxpay')
+    const paying = cashier.onPay()
+    cashier.onCancel()
+    cashier.onLeave()
+    expect(backRegistry.run()).toBe(true)
+    void cashier.onPay()
+    expect(results).toEqual([])
+    expect(close).not.toHaveBeenCalled()
+    answer(true)
+    await paying
+    expect(confirm).toHaveBeenCalledTimes(1)
+    expect(results).toEqual([{ success: true }])
+    expect(close).toHaveBeenCalledTimes(1)
+  })
+
   it('should not call back when the user returns from WeChat without finishing', async () => {
     const { start, results, close } = setup()
     ;(await start('wxpay')).onLeave()

@@ -92,13 +92,25 @@ export function createSandboxPayAdapter(options: SandboxPayOptions): PayAdapter 
         }
         const dismiss = () => finish(null)
         dismissCurrent = dismiss
+        // Once the payment is sent, only its answer ends the cashier: a cancel in between would
+        // report a failure for a payment that went through.
+        let confirming = false
+        const settle = (result: PayResult | null) => {
+          if (!confirming) finish(result)
+        }
         close = show(ticket, {
-          onPay: async () => finish({ success: await confirm(ticket.ticket) }),
-          onCancel: () => finish({ success: false }),
-          onLeave: () => finish(null),
+          onPay: async () => {
+            if (confirming || done) return
+            confirming = true
+            const success = await confirm(ticket.ticket).catch(() => false)
+            confirming = false
+            finish({ success })
+          },
+          onCancel: () => settle({ success: false }),
+          onLeave: () => settle(null),
         })
         removeBack = backRegistry.register(BackPriority.dialog + 1, () => {
-          finish({ success: false })
+          settle({ success: false })
           return true
         })
       })
