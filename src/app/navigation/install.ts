@@ -1,7 +1,7 @@
 import { installDefaultBackHandlers, backRegistry } from './backButton'
 import { installHistoryMirror } from './history'
 import { navigator } from './index'
-import { HOME_TAB } from './routes'
+import { findRoute, HOME_TAB, tabBar } from './routes'
 
 /**
  * Readies the navigator for the app: every tab switch passes the orders-tab guard inside the
@@ -12,4 +12,10 @@ export function installNavigation(win: Window = window): void {
   const nav = navigator()
   nav.start(HOME_TAB)
   installHistoryMirror({ navigator: nav, backRegistry, win })
+  // Fetch the other tabs' files while idle, so that a first tap on a tab never shows it empty.
+  const warm = () => {
+    for (const tab of tabBar) void findRoute(tab.path)?.load().catch(() => undefined)
+  }
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(warm, { timeout: 3000 })
+  else win.setTimeout(warm, 1500)
 }
