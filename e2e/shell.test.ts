@@ -54,6 +54,16 @@ describe('first-start privacy prompt', () => {
     expect(agreement).toBe(`${appUrl()}/__sandbox/web/yh.html`)
     expect(policy).toBe(`${appUrl()}/__sandbox/web/yinsi.html`)
     expect((await page.request.get(agreement!)).ok()).toBe(true)
+    // The second paragraph reads naturally: its words are not spread apart to fill the line.
+    const spread = await dialog.locator('.privacy-prompt__text p').nth(1).evaluate((p) => {
+      const text = p.firstChild as Text
+      const start = text.data.indexOf('你可阅读')
+      const range = document.createRange()
+      range.setStart(text, start)
+      range.setEnd(text, start + 4)
+      return range.getBoundingClientRect().width / parseFloat(getComputedStyle(p).fontSize)
+    })
+    expect(spread).toBeLessThan(4.2)
     await shot(page, 'privacy-prompt')
 
     // In a browser the app cannot leave: the prompt stays, and nothing behind it starts.
