@@ -3,7 +3,7 @@ import { createBackRegistry } from './backButton'
 import { installHistoryMirror } from './history'
 import { createNavigator } from './navigator'
 
-/** Browser history as the spec of `History` has it, with traversals arriving as a later popstate. */
+/** Browser history as browsers implement `History`, with traversals arriving as a later popstate. */
 function fakeWindow() {
   const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }]
   let index = 0

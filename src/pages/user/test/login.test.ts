@@ -27,6 +27,15 @@ const button = (w: Wrapper) => w.find('.login__button')
 const isActive = (w: Wrapper) => button(w).classes().includes('login__button--active')
 const lastToast = () => toasts.showToast.mock.lastCall?.[0]?.message
 
+/** Ticks the agreement, types a number and a code, waits out the debounce and taps the button. */
+async function submitFilledForm(w: Wrapper): Promise<void> {
+  await w.find('[role="checkbox"]').trigger('click')
+  await phoneField(w).setValue('13800138000')
+  await codeField(w).setValue('123456')
+  await vi.advanceTimersByTimeAsync(500)
+  await button(w).trigger('click')
+}
+
 describe('login page', () => {
   beforeEach(() => {
     vi.useFakeTimers()
@@ -112,11 +121,7 @@ describe('login page', () => {
 
   it('should store the session, show "登录成功" and relaunch at home 2 s later', async () => {
     const wrapper = mountLogin()
-    await wrapper.find('[role="checkbox"]').trigger('click')
-    await phoneField(wrapper).setValue('13800138000')
-    await codeField(wrapper).setValue('123456')
-    await vi.advanceTimersByTimeAsync(500)
-    await button(wrapper).trigger('click')
+    await submitFilledForm(wrapper)
     await flushPromises()
     expect(useSessionStore().userInfo).toEqual(RECORD)
     expect(toasts.showSuccessToast).toHaveBeenCalledWith({ message: '登录成功', duration: 2000 })
@@ -128,11 +133,7 @@ describe('login page', () => {
 
   it('should not log in again while "登录成功" is up', async () => {
     const wrapper = mountLogin()
-    await wrapper.find('[role="checkbox"]').trigger('click')
-    await phoneField(wrapper).setValue('13800138000')
-    await codeField(wrapper).setValue('123456')
-    await vi.advanceTimersByTimeAsync(500)
-    await button(wrapper).trigger('click')
+    await submitFilledForm(wrapper)
     await flushPromises()
     await button(wrapper).trigger('click')
     await codeField(wrapper).trigger('keydown', { key: 'Enter' })
@@ -146,11 +147,7 @@ describe('login page', () => {
   it('should leave everything as typed when the login never completes', async () => {
     api.loginApi.mockReturnValue(new Promise(() => {}))
     const wrapper = mountLogin()
-    await wrapper.find('[role="checkbox"]').trigger('click')
-    await phoneField(wrapper).setValue('13800138000')
-    await codeField(wrapper).setValue('123456')
-    await vi.advanceTimersByTimeAsync(500)
-    await button(wrapper).trigger('click')
+    await submitFilledForm(wrapper)
     await vi.advanceTimersByTimeAsync(5000)
     expect(useSessionStore().userInfo).toEqual({})
     expect((codeField(wrapper).element as HTMLInputElement).value).toBe('123456')
