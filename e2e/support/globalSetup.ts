@@ -28,8 +28,10 @@ function freePort(): Promise<number> {
 /** Serves the production build against a fresh in-memory sandbox, as a user would meet it. */
 export default async function setup(project: TestProject): Promise<() => void> {
   const bin = (name: string) => join(root, 'node_modules', '.bin', name)
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    const build = spawnSync(bin('vite'), ['build'], { cwd: root, stdio: 'inherit' })
+  // E2E_OUT_DIR gives a run its own build, so that runs side by side never serve a half-written one.
+  const outDir = process.env.E2E_OUT_DIR ?? 'dist'
+  if (!existsSync(join(root, outDir, 'index.html'))) {
+    const build = spawnSync(bin('vite'), ['build', '--outDir', outDir], { cwd: root, stdio: 'inherit' })
     if (build.status !== 0) throw new Error('vite build failed')
   }
   const sandboxPort = await freePort()
@@ -46,7 +48,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const children: ChildProcess[] = [
     spawn(bin('tsx'), ['sandbox/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
     // Each run serves on its own port; Vite's one-preview-per-project lock would refuse a second run.
-    spawn(bin('vite'), ['preview', '--bypass-lock'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
+    spawn(bin('vite'), ['preview', '--bypass-lock', '--outDir', outDir], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
   ]
   const stop = () => {
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
