@@ -1,6 +1,6 @@
 /** The area picker's request, sent on the request object itself. */
 import { debugLog } from '@/utils/debugLog'
-import { request } from './request'
+import { request } from './client'
 import { toRequestError } from './requestError'
 import type { AreaFields, AreaRecord } from './types'
 

@@ -5,7 +5,8 @@
  * with an `ApiResult` that tells success from failure.
  */
 import { debugLog } from '@/utils/debugLog'
-import { request, type CallOptions, type Method, type RawResponse } from './request'
+import { request } from './client'
+import type { CallOptions, Method, RawResponse } from './requestTypes'
 import { toRequestError, type RequestErrorRecord } from './requestError'
 import type { RequestData } from './types'
 

@@ -1,108 +1,28 @@
 /**
- * The request object: turns one call into one HTTP request and, by default, passes the answer
- * through the envelope processing of `@/config/requestConfig`. One shared instance (`request`)
- * serves the whole app; `createRequest` exists for tests and for nothing else.
+ * The request object: turns one call into one HTTP request and hands the answer to the hooks it
+ * was made with. It knows nothing of the envelope rules; the app's one instance, with those
+ * rules as its hooks, is made in `./client`.
  */
-import { baseConfig } from '@/app/config'
 import { debugLog } from '@/utils/debugLog'
-import { appRequestHooks } from '@/config/requestConfig'
 import type { RequestData } from './types'
+import type {
+  CallOptions,
+  Header,
+  MergedRequest,
+  Method,
+  OptionDefaults,
+  RawResponse,
+  RequestHooks,
+  RequestObject,
+  RequestSettings,
+  StartOverride,
+} from './requestTypes'
 import { ERR_MISSING_URL, ERR_START_REFUSED, ERR_TIMEOUT, RequestError, toRequestError } from './requestError'
 
-export type Method = 'GET' | 'POST'
+export type * from './requestTypes'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 export const JSON_CONTENT_TYPE = 'application/json'
-
-export type Header = Readonly<Record<string, string>>
-
-/** Options a call may give; each one given replaces the object's default for that call. */
-export interface CallOptions {
-  /** On an envelope failure, show the server's message as a toast. */
-  readonly isPrompt?: boolean
-  /** Show the loading overlay while the request runs. */
-  readonly load?: boolean
-  /** Pass the answer through the envelope processing; when false the call completes with the raw response. */
-  readonly isFactory?: boolean
-  /** Send the session token. */
-  readonly token?: boolean
-  /** Time-out in milliseconds. */
-  readonly timeout?: number
-  /** "json" (also the default): the body is parsed as JSON when it is JSON. */
-  readonly dataType?: 'json'
-  /** Request headers; without them the request object sets the Content-type. */
-  readonly header?: Header
-}
-
-/** The option defaults of a request object. */
-export interface OptionDefaults {
-  readonly isPrompt: boolean
-  readonly load: boolean
-  readonly isFactory: boolean
-  readonly token: boolean
-}
-
-export interface RequestSettings {
-  readonly baseUrl?: string
-  /** Default time-out in milliseconds (10000 when not given). */
-  readonly timeout?: number
-  readonly header?: Header
-  readonly defaults?: Partial<OptionDefaults>
-  /** The transport; the global `fetch` when not given. */
-  readonly fetch?: typeof fetch
-}
-
-/** A request after the merge step, as the hooks see it. */
-export interface MergedRequest {
-  /** Tells concurrent requests apart (the loading overlay's count). */
-  readonly id: number
-  readonly method: Method
-  readonly path: string
-  /** The full address, without the GET query. */
-  readonly url: string
-  /** For POST the form-encoded text; for GET the query fields. */
-  readonly data: RequestData | string
-  readonly header: Header
-  readonly isPrompt: boolean
-  readonly load: boolean
-  readonly isFactory: boolean
-  readonly token: boolean
-  readonly timeout: number
-  readonly dataType?: 'json'
-}
-
-/** What a call with `isFactory` false completes with. */
-export interface RawResponse<T = unknown> {
-  readonly statusCode: number
-  readonly header: Header
-  /** The body, parsed from JSON when it is JSON, otherwise the text. */
-  readonly data: T
-}
-
-/** What `requestStart` may change; any other answer than such a record stops the request. */
-export type StartOverride = Partial<Pick<MergedRequest, 'data' | 'header' | 'isPrompt' | 'load' | 'isFactory'>>
-
-export interface RequestHooks {
-  requestStart?(request: MergedRequest): StartOverride | false | null | undefined
-  /** Runs last for every request that got past the merge step. */
-  requestEnd?(request: MergedRequest): void
-  /** Runs with the error of every failed call, before the call completes. */
-  requestError?(error: RequestError): void
-  /** The envelope processing: resolves with the call's result or rejects with a request error. */
-  dataFactory?(request: MergedRequest, response: RawResponse): Promise<unknown>
-}
-
-type FactoryOptions = CallOptions & { readonly isFactory?: true }
-type RawOptions = CallOptions & { readonly isFactory: false }
-
-export interface RequestObject {
-  post<T = unknown>(path: string, data?: RequestData, options?: FactoryOptions): Promise<T>
-  post(path: string, data: RequestData | undefined, options: RawOptions): Promise<RawResponse>
-  post(path: string, data?: RequestData, options?: CallOptions): Promise<unknown>
-  get<T = unknown>(path: string, data?: RequestData, options?: FactoryOptions): Promise<T>
-  get(path: string, data: RequestData | undefined, options: RawOptions): Promise<RawResponse>
-  get(path: string, data?: RequestData, options?: CallOptions): Promise<unknown>
-}
 
 const DEFAULT_TIMEOUT = 10_000
 const DEFAULT_OPTIONS: OptionDefaults = { isPrompt: true, load: true, isFactory: true, token: true }
@@ -263,6 +183,3 @@ export function createRequest(settings: RequestSettings = {}, hooks: RequestHook
     get: (path: string, data?: RequestData, options?: CallOptions) => run('GET', path, data, options),
   } as RequestObject
 }
-
-/** The app's request object. */
-export const request: RequestObject = createRequest({ baseUrl: baseConfig.baseUrl }, appRequestHooks)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import type { MergedRequest, RawResponse } from '@/api/request'
+import type { MergedRequest, RawResponse } from '@/api/requestTypes'
 import { ERR_BAD_BODY, ERR_BAD_STATUS, ERR_PREFIX, RequestError } from '@/api/requestError'
 import { flush, recordingScreen } from '@/api/test/support'
 import { dataFactory, installRequestEffects, openPromptCount } from './requestConfig'

@@ -3,7 +3,7 @@
  * (toast, re-login prompt, loading overlay, the way back to the login page) goes through the
  * effects installed at start-up, so this module runs, and is tested, without a screen.
  */
-import type { MergedRequest, RawResponse, RequestHooks } from '@/api/request'
+import type { MergedRequest, RawResponse, RequestHooks } from '@/api/requestTypes'
 import {
   ERR_BAD_BODY,
   ERR_BAD_STATUS,

@@ -61,7 +61,7 @@ beforeAll(async () => {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   vi.stubEnv('VITE_BASE_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
-  requestObject = (await import('../request')).request
+  requestObject = (await import('../client')).request
   modules = {
     home: (await import('../home')) as unknown as Module,
     user: (await import('../user')) as unknown as Module,
