@@ -57,6 +57,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // The bundle budget test follows the chunks a page needs through this manifest.
+    manifest: true,
   },
   test: {
     projects: [
