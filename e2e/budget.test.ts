@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+// @ts-expect-error plain ES module shared with the npm scripts
+import { root } from '../scripts/ports.mjs'
+
+interface Chunk {
+  file: string
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+const outDir = join(root as string, process.env.E2E_OUT_DIR ?? 'dist')
+const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>
+
+/** Every chunk loaded with `keys` before anything is imported on demand. */
+function staticClosure(keys: string[]): Chunk[] {
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    for (const next of manifest[key]?.imports ?? []) visit(next)
+  }
+  keys.forEach(visit)
+  return [...seen].map((key) => manifest[key]).filter((chunk): chunk is Chunk => Boolean(chunk))
+}
+
+const gzipBytes = (file: string): number => gzipSync(readFileSync(join(outDir, file))).length
+
+describe('bundle budget', () => {
+  const firstLoad = staticClosure(['index.html', 'src/pages/home/home.vue'])
+
+  it('should keep the home tab\'s first load at or under 90 KB of gzipped JavaScript', () => {
+    const total = firstLoad.filter((chunk) => chunk.file.endsWith('.js')).reduce((sum, chunk) => sum + gzipBytes(chunk.file), 0)
+    console.log(`home first load: ${(total / 1000).toFixed(1)} kB of JavaScript (gzip) in ${firstLoad.length} chunks`)
+    expect(total).toBeLessThanOrEqual(90_000)
+  })
+
+  it('should leave the chart library out of the home tab\'s first load', () => {
+    for (const chunk of firstLoad) {
+      expect(readFileSync(join(outDir, chunk.file), 'utf8'), chunk.file).not.toMatch(/\buplot\b/)
+    }
+  })
+})
