@@ -104,6 +104,27 @@ export class UnexpectedAnswer extends Error {
   }
 }
 
+/** The wanted part of a market-data answer, or undefined when the answer has none. */
+function marketPart(answer: unknown, pick: (body: Record<string, unknown>) => unknown): unknown {
+  const response = answer as RawResponse
+  const body = response.data
+  const part = response.statusCode === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? pick(body as Record<string, unknown>)
+    : undefined
+  return part === null ? undefined : part
+}
+
+function sendMarketData(
+  method: Method,
+  path: string,
+  fields: RequestData,
+  options: RawEndpointOptions | undefined,
+  defaults: CallOptions,
+): Promise<unknown> {
+  const allowed = OVERRIDABLE.filter((key) => key !== 'isFactory')
+  return send(method, path, fields, endpointOptions({ ...defaults, isFactory: false, token: false }, options, allowed))
+}
+
 /**
  * A market-data endpoint: no envelope processing, no token; `pick` takes the wanted part out
  * of the body, or returns undefined when the answer has none, which counts as a failure.
@@ -116,16 +137,11 @@ export function marketData<T>(
   pick: (body: Record<string, unknown>) => unknown,
   defaults: CallOptions = {},
 ): Promise<T> {
-  const allowed = OVERRIDABLE.filter((key) => key !== 'isFactory')
-  return send(method, path, fields, endpointOptions({ ...defaults, isFactory: false, token: false }, options, allowed)).then(
+  return sendMarketData(method, path, fields, options, defaults).then(
     (answer) => {
-      const response = answer as RawResponse
-      const body = response.data
-      const part = response.statusCode === 200 && typeof body === 'object' && body !== null && !Array.isArray(body)
-        ? pick(body as Record<string, unknown>)
-        : undefined
-      if (part === undefined || part === null) {
-        logFailure(path, new UnexpectedAnswer(response.statusCode))
+      const part = marketPart(answer, pick)
+      if (part === undefined) {
+        logFailure(path, new UnexpectedAnswer((answer as RawResponse).statusCode))
         return never<T>()
       }
       return part as T
@@ -134,5 +150,30 @@ export function marketData<T>(
       logFailure(path, thrown)
       return never<T>()
     },
+  )
+}
+
+/**
+ * The reporting form of `marketData`, for screens that must tell a failed page from a slow one:
+ * completes with the part, or with the request error record (an answer without the part counts
+ * as a failure with its HTTP status).
+ */
+export function marketDataResult<T>(
+  method: Method,
+  path: string,
+  fields: RequestData,
+  options: RawEndpointOptions | undefined,
+  pick: (body: Record<string, unknown>) => unknown,
+  defaults: CallOptions = {},
+): Promise<ApiResult<T>> {
+  return sendMarketData(method, path, fields, options, defaults).then(
+    (answer): ApiResult<T> => {
+      const part = marketPart(answer, pick)
+      if (part !== undefined) return { ok: true, data: part as T }
+      const statusCode = (answer as RawResponse).statusCode
+      const error = logFailure(path, new UnexpectedAnswer(statusCode))
+      return { ok: false, error: { ...error, statusCode } }
+    },
+    (thrown: unknown): ApiResult<T> => ({ ok: false, error: logFailure(path, thrown) }),
   )
 }

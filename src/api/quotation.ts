@@ -1,10 +1,11 @@
 /**
  * Market-data operations: sent without the session token and without the envelope
  * processing, so no code in their answers shows anything. Each picks its own part of the body;
- * an answer without it (an HTTP error, a failure body) counts as a failure, and these are silent.
+ * an answer without it (an HTTP error, a failure body) counts as a failure. All are silent but
+ * `getTeaListResultApi`, which reports.
  */
 import type { RawEndpointOptions } from './endpoint'
-import { marketData } from './endpoint'
+import { marketData, marketDataResult } from './endpoint'
 import type {
   NoFields,
   PriceLineAnswer,
@@ -31,3 +32,10 @@ export const getProductLineApi = (fields: ProCodeFields, options?: RawEndpointOp
 /** A GET: the fields travel in the query string. */
 export const getTeaListApi = (fields: TeaListFields, options?: RawEndpointOptions) =>
   marketData<TeaListPage>('GET', '/donghe-api/search/listPage', fields, options, dataPart)
+
+/**
+ * `getTeaListApi` in the reporting form: completes with `{ ok: false }` when the provider fails or
+ * answers without a page, so that the market table can offer to try that page again.
+ */
+export const getTeaListResultApi = (fields: TeaListFields, options?: RawEndpointOptions) =>
+  marketDataResult<TeaListPage>('GET', '/donghe-api/search/listPage', fields, options, dataPart)
