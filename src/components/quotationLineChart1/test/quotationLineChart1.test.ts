@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick, reactive } from 'vue'
+import type uPlot from 'uplot'
+import type { PriceLineAnswer, ProCodeFields } from '@/api/types'
+import quotationLineChart1 from '../quotationLineChart1.vue'
+
+// Each call stays open until the test answers it, like the silent endpoint it stands for.
+const calls = vi.hoisted(() => [] as { fields: ProCodeFields; answer: (value: PriceLineAnswer) => void }[])
+vi.mock('@/api/quotation', () => ({
+  getProductLineApi: vi.fn(
+    (fields: ProCodeFields) => new Promise<PriceLineAnswer>((resolve) => void calls.push({ fields, answer: resolve })),
+  ),
+}))
+
+const plots = vi.hoisted(
+  () => [] as { opts: uPlot.Options; data: uPlot.AlignedData[]; destroyed: boolean; sizes: { width: number }[] }[],
+)
+vi.mock('uplot', () => {
+  class FakePlot {
+    over = document.createElement('div')
+    cursor: { idx: number | null } = { idx: null }
+    width: number
+    record: (typeof plots)[number]
+    static paths = { spline: () => 'spline' }
+    constructor(opts: uPlot.Options, data: uPlot.AlignedData) {
+      this.width = opts.width
+      this.record = { opts, data: [data], destroyed: false, sizes: [] }
+      plots.push(this.record)
+    }
+    setData(data: uPlot.AlignedData) {
+      this.record.data.push(data)
+    }
+    setSize(size: { width: number }) {
+      this.record.sizes.push(size)
+    }
+    destroy() {
+      this.record.destroyed = true
+    }
+  }
+  return { default: FakePlot }
+})
+vi.mock('uplot/dist/uPlot.min.css', () => ({}))
+
+const line = (datime: string, curprice: string): PriceLineAnswer => [{ datime, curprice }]
+
+async function answer(index: number, value: PriceLineAnswer) {
+  calls[index].answer(value)
+  await flushPromises()
+  // The library arrives through a dynamic import.
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
+describe('quotationLineChart1', () => {
+  beforeEach(() => {
+    calls.length = 0
+    plots.length = 0
+  })
+
+  it('should ask for the line at creation and draw three points labelled by their dates', async () => {
+    mount(quotationLineChart1, { props: { data: { proCode: 'TS1901' } } })
+    expect(calls.map((c) => c.fields)).toEqual([{ proCode: 'TS1901' }])
+    await answer(0, line('2026-12-21,2026-12-22,2026-12-23', '2480.10,2501.79,2499.00'))
+    expect(plots).toHaveLength(1)
+    expect(plots[0].data[0]).toEqual([[0, 1, 2], [2480.1, 2501.79, 2499]])
+    const xAxis = plots[0].opts.axes![0]
+    const splits = (xAxis.splits as () => number[])()
+    expect((xAxis.values as (u: unknown, s: number[]) => string[])(null, splits)).toEqual(['2026-12-21', '2026-12-22', '2026-12-23'])
+  })
+
+  it('should draw with the settings of the price line', async () => {
+    mount(quotationLineChart1, { props: { data: { proCode: 'TS1901' } } })
+    await answer(0, line('a,b', '1,2'))
+    const { opts } = plots[0]
+    const series = opts.series[1]
+    expect(opts.padding).toEqual([15, 30, 0, 15])
+    expect(opts.legend).toEqual({ show: false })
+    expect([series.width, series.points?.show, series.paths]).toEqual([2, false, 'spline'])
+    expect((series.stroke as () => string)()).toBe('#DCB884')
+    expect(opts.axes![0].grid).toEqual({ show: false })
+    expect(opts.axes![1].grid?.dash).toEqual([2])
+    expect(opts.axes!.map((axis) => axis.font)).toEqual([expect.stringMatching(/^10px /), expect.stringMatching(/^10px /)])
+    // The touched point: a hollow circle.
+    expect(opts.cursor?.points?.fill).toBe('#fff')
+  })
+
+  it('should ask again for a new request record, even with the same code, and for a changed field', async () => {
+    const request = reactive({ proCode: 'TS1901' })
+    const wrapper = mount(quotationLineChart1, { props: { data: request } })
+    request.proCode = 'TS2003'
+    await nextTick()
+    await wrapper.setProps({ data: { proCode: 'TS2003' } })
+    expect(calls.map((c) => c.fields.proCode)).toEqual(['TS1901', 'TS2003', 'TS2003'])
+  })
+
+  it.each<[string, unknown]>([
+    ['an empty list', []],
+    ['no list', { datime: 'x', curprice: '9' }],
+    ['a list without dates', [{ curprice: '9' }]],
+  ])('should keep its drawing after %s', async (_, empty) => {
+    const wrapper = mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+    await answer(0, line('a,b', '1,2'))
+    await wrapper.setProps({ data: { proCode: 'B' } })
+    await answer(1, empty as PriceLineAnswer)
+    expect(plots).toHaveLength(1)
+    expect(plots[0].data).toEqual([[[0, 1], [1, 2]]])
+    expect(wrapper.find('[data-points]').attributes('data-points')).toBe('2')
+  })
+
+  it('should not let an older answer replace a newer one', async () => {
+    const wrapper = mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+    await wrapper.setProps({ data: { proCode: 'B' } })
+    await answer(1, line('b1,b2,b3', '3,4,5'))
+    await answer(0, line('a1', '1'))
+    expect(plots[0].data).toEqual([[[0, 1, 2], [3, 4, 5]]])
+  })
+
+  it('should replace the drawing with a newer answer and destroy the chart on unmount', async () => {
+    const wrapper = mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+    await answer(0, line('a,b', '1,2'))
+    await wrapper.setProps({ data: { proCode: 'B' } })
+    await answer(1, line('c', '7'))
+    expect(plots[0].data.at(-1)).toEqual([[0], [7]])
+    wrapper.unmount()
+    expect(plots[0].destroyed).toBe(true)
+  })
+})
