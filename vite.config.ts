@@ -1,3 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -10,6 +13,28 @@ const proxy = Object.fromEntries(
   ['/cha-api', '/donghe-api', '/__sandbox'].map((prefix) => [prefix, { target: sandboxTarget, changeOrigin: true }]),
 )
 const underVitest = Boolean(process.env.VITEST)
+const vantResolver = VantResolver({ importStyle: !underVitest })
+
+/**
+ * Every Vant component's module and style entry, named as the resolver imports them. The resolver
+ * adds these imports to templates, where the dev server's start-up scan cannot see them; a
+ * component met later (a page opened for the first time) would make the dev server bundle its
+ * dependencies again and reload the app. Listing all of them keeps new pages covered too.
+ */
+function vantDependencies(): string[] {
+  const es = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
+  const deps = new Set<string>(['vant'])
+  for (const entry of readdirSync(es, { withFileTypes: true })) {
+    // Components are the folders with a module and a style entry (not composables, utils, locale).
+    if (!entry.isDirectory() || !existsSync(join(es, entry.name, 'style', 'index.mjs'))) continue
+    const name = entry.name.replace(/(^|-)([a-z])/g, (_match, _dash: string, letter: string) => letter.toUpperCase())
+    const resolved = vantResolver.resolve(`Van${name}`)
+    if (!resolved) continue
+    deps.add(resolved.from)
+    if (resolved.sideEffects) deps.add(resolved.sideEffects)
+  }
+  return [...deps]
+}
 
 /**
  * Vant's icon font ships inline and also names a CDN copy as a fallback; the app runs from its own
@@ -34,9 +59,16 @@ export default defineConfig({
     vue(),
     Components({
       dts: !underVitest && 'components.d.ts',
-      resolvers: [VantResolver({ importStyle: !underVitest })],
+      resolvers: [vantResolver],
     }),
   ],
+  // A fresh dependency cache per run lets a check start the dev server as on a fresh clone.
+  cacheDir: process.env.VITE_CACHE_DIR || 'node_modules/.vite',
+  optimizeDeps: {
+    // Pages load lazily; scanning them all up front finds what each one imports.
+    entries: ['index.html', 'src/pages/**/*.vue'],
+    include: underVitest ? [] : vantDependencies(),
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
