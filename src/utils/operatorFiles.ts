@@ -14,3 +14,6 @@ export const defaultAvatarUrl = presetAvatars[1]
 
 /** Shipped with the app, for when the file storage cannot be reached. */
 export const localAvatarUrl = '/static/img/userCenter/avatar.png'
+
+/** The poster of the operator's tea events, shown on the tea-party page. */
+export const teaPartyPosterUrl = `${baseConfig.fileStorageUrl}/img/tea_party.png`
