@@ -1,13 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from './support/browser'
-// @ts-expect-error plain ES module shared with the npm scripts
-import { root, waitForPort } from '../scripts/ports.mjs'
+import { startDevServer, type DevServer } from './support/devServer'
 
 // The dev server as `npm start` runs it on a fresh clone: no dependency cache yet. A page whose
 // dependencies the start-up scan missed makes the server bundle again and reload the whole app.
@@ -22,37 +16,7 @@ interface RouteInfo {
 }
 
 let browser: Browser | undefined
-let cacheDir = ''
-const children: ChildProcess[] = []
-let serverLog = ''
-let devUrl = ''
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-function start(command: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
-  const child = spawn(join(root, 'node_modules', '.bin', command), args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
-  const keep = (chunk: Buffer) => {
-    serverLog += chunk.toString()
-  }
-  child.stdout?.on('data', keep)
-  child.stderr?.on('data', keep)
-  children.push(child)
-  return child
-}
-
-function exited(child: ChildProcess, name: string): Promise<never> {
-  return new Promise((_resolve, reject) => child.once('exit', (code) => reject(new Error(`${name} exited (${code}):\n${serverLog}`))))
-}
+let server: DevServer | undefined
 
 /** Runs `call` of the app's own navigation module, the one instance the running app uses. */
 function navigation(page: Page, call: string): Promise<unknown> {
@@ -63,36 +27,13 @@ function navigation(page: Page, call: string): Promise<unknown> {
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
 beforeAll(async () => {
-  cacheDir = mkdtempSync(join(tmpdir(), 'tessaron-vite-cache-'))
-  const [sandboxPort, appPort] = await Promise.all([freePort(), freePort()])
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    SANDBOX_PORT: String(sandboxPort),
-    SANDBOX_DB: ':memory:',
-    PORT: String(appPort),
-    VITE_CACHE_DIR: cacheDir,
-  }
-  // The dev server must resolve the app's styles as a developer's does, not as under the test runner.
-  delete env.VITEST
-  delete env.VITEST_POOL_ID
-  delete env.VITEST_WORKER_ID
-  delete env.NODE_ENV
-  const sandbox = start('tsx', ['sandbox/src/main.ts'], env)
-  const dev = start('vite', ['--clearScreen', 'false'], env)
-  await Promise.race([
-    Promise.all([waitForPort(sandboxPort), waitForPort(appPort)]),
-    exited(sandbox, 'sandbox'),
-    exited(dev, 'vite'),
-  ])
-  devUrl = `http://127.0.0.1:${appPort}`
+  server = await startDevServer()
   browser = await launchBrowser()
 }, 120_000)
 
 afterAll(async () => {
   await browser?.close()
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
-  await Promise.all(children.map((child) => (child.exitCode === null && child.signalCode === null ? new Promise((done) => child.once('exit', done)) : null)))
-  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true })
+  await server?.stop()
 })
 
 describe('dev server on an empty dependency cache', () => {
@@ -104,12 +45,12 @@ describe('dev server on an empty dependency cache', () => {
     page.on('load', () => {
       documentLoads += 1
     })
-    await page.goto(devUrl)
+    await page.goto(server!.url)
     await pageOf(page, HOME).waitFor()
     await page.evaluate(() => {
       ;(window as unknown as { __marker?: number }).__marker = 1
     })
-    const logBefore = serverLog.length
+    const logBefore = server!.log().length
 
     const routes = (await page.evaluate(
       "import('/src/app/navigation/routes.ts').then((m) => m.routeTable.map((r) => ({ path: r.path, tab: Boolean(r.tab) })))",
@@ -141,7 +82,7 @@ describe('dev server on an empty dependency cache', () => {
     await navigation(page, `switchTab(${JSON.stringify(HOME)})`)
     await page.locator(`[data-page="${HOME}"]:visible`).waitFor()
 
-    const reloads = serverLog.slice(logBefore).split('\n').filter((line) => RELOAD_LINES.test(line))
+    const reloads = server!.log().slice(logBefore).split('\n').filter((line) => RELOAD_LINES.test(line))
     expect(reloads).toEqual([])
     expect(documentLoads).toBe(1)
     expect(await page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(1)
