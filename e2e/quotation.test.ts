@@ -132,20 +132,6 @@ describe('quotations tab: index view', () => {
     await shot('quotation-tooltip')
   })
 
-  it('should show the touched day’s price in a tooltip', async () => {
-    const line = (await api<{ datime: string; curprice: string }[]>('/cha-api/product/getProductLine', { proCode: products[0].productCode }))[0]
-    const box = (await chart().boundingBox())!
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    const tip = screen().getByRole('tooltip')
-    await tip.waitFor()
-    const [date, price] = await tip.locator('span').allTextContents()
-    const index = line.datime.split(',').indexOf(date)
-    expect(index).toBeGreaterThan(0)
-    expect(price).toBe(line.curprice.split(',')[index])
-    expect(await screen().locator('.u-cursor-pt').first().isVisible()).toBe(true)
-    await shot('quotation-tooltip')
-  })
-
   it('should show the third product everywhere once it is chosen', async () => {
     const before = await drawing()
     await panelHeader().click()

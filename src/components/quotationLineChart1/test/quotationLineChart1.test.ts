@@ -116,6 +116,26 @@ describe('quotationLineChart1', () => {
     expect(plots[0].data).toEqual([[[0, 1, 2], [3, 4, 5]]])
   })
 
+  it('should follow the width of its box', async () => {
+    let onResize: () => void = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          onResize = callback
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const wrapper = mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+    await answer(0, line('a,b', '1,2'))
+    Object.defineProperty(wrapper.find('.line-chart__plot').element, 'clientWidth', { value: 351, configurable: true })
+    onResize()
+    expect(plots[0].sizes).toEqual([{ width: 351, height: 200 }])
+    vi.unstubAllGlobals()
+  })
+
   it('should replace the drawing with a newer answer and destroy the chart on unmount', async () => {
     const wrapper = mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
     await answer(0, line('a,b', '1,2'))
