@@ -31,7 +31,9 @@ export default async function setup(project: TestProject): Promise<() => void> {
   // E2E_OUT_DIR gives a run its own build, so that runs side by side never serve a half-written one.
   const outDir = process.env.E2E_OUT_DIR ?? 'dist'
   if (!existsSync(join(root, outDir, 'index.html'))) {
-    const build = spawnSync(bin('vite'), ['build', '--outDir', outDir], { cwd: root, stdio: 'inherit' })
+    // Built as `npm run build` builds, not as the test runner's config sees itself (no Vant styles).
+    const buildEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(VITEST|NODE_ENV$|TEST$)/.test(name)))
+    const build = spawnSync(bin('vite'), ['build', '--outDir', outDir], { cwd: root, env: buildEnv, stdio: 'inherit' })
     if (build.status !== 0) throw new Error('vite build failed')
   }
   const sandboxPort = await freePort()
