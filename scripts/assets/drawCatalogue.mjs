@@ -162,9 +162,9 @@ const shield = `<path d="M0 -130 L110 -90 V0 C110 70 60 115 0 140 C-60 115 -110 
   <path d="M-40 0 l28 28 l52 -58" fill="none" stroke="#fff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>`
 const service = `<circle cx="0" cy="0" r="130" fill="#f3e3c6"/>${teapot(-10, -10, 0.75)}${steam(-20, -60, 1, '#c8955a')}`
 
-const long = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1500">
+const long = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1560">
   <defs>${gradient('bg', ['#f8f1e5', '#ead8bc'], 0, 1)}</defs>
-  <rect width="750" height="1500" fill="url(#bg)"/>
+  <rect width="750" height="1560" fill="url(#bg)"/>
   <text x="375" y="92" font-family="${FONT}" font-size="34" font-weight="700" fill="#5a3418" text-anchor="middle" letter-spacing="8">买得放心 · 存得安心</text>
   <text x="375" y="136" font-family="${FONT}" font-size="22" fill="#9a7b5c" text-anchor="middle" letter-spacing="3">从茶山到茶仓，每一饼都有据可查</text>
   ${section(180, '标准茶仓', ['恒温恒湿，避光通风', '专人看护，全程监控', '每饼编号，随查随提'], shelves, false)}

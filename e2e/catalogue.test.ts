@@ -1,0 +1,188 @@
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core'
+import type { ProductRecord } from '../src/api/types'
+import { shortName } from '../src/utils/product'
+import { appUrl, launchBrowser, newPhoneContext } from './support/browser'
+
+const HOME = '/pages/home/home'
+const GOODS_LIST = '/pages/home/goodsList/goodsList'
+const TEA_PARTY = '/pages/home/teaParty/teaParty'
+const DETAIL = '/pages/productDetail/productDetail'
+const PAYMENT = '/pages/order/paymentPage/paymentPage'
+const SHOTS = process.env.E2E_SCREENSHOTS
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let products: ProductRecord[]
+let infoCalls = 0
+
+const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+
+async function shot(name: string): Promise<void> {
+  if (!SHOTS) return
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
+}
+
+const isListAnswer = (response: Response) => response.url().includes('/cha-api/product/getProductList')
+
+async function answerOf(response: Response): Promise<ProductRecord[]> {
+  return ((await response.json()) as { data: ProductRecord[] }).data
+}
+
+/** Waits until every picture in `scope` has arrived and been decoded. */
+async function picturesLoaded(scope: Locator): Promise<void> {
+  await expect
+    .poll(() => scope.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
+}
+
+async function scrollToBottom(path: string): Promise<void> {
+  await screen(path).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+async function scrollIntoTop(target: Locator): Promise<void> {
+  await target.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  context = await newPhoneContext(browser)
+  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  page = await context.newPage()
+  page.on('request', (request) => {
+    if (request.url().includes('/cha-api/product/getProductInfo')) infoCalls++
+  })
+  await page.clock.install()
+  const first = page.waitForResponse(isListAnswer)
+  await page.goto(appUrl())
+  products = await answerOf(await first)
+  await screen(HOME).waitFor()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('catalogue', () => {
+  it('should show the backend\'s last product on the home card, with the figures under it', async () => {
+    expect(products.length).toBeGreaterThanOrEqual(3)
+    const last = products[products.length - 1]
+    const card = screen(HOME).locator('.home__product')
+    await expect.poll(() => card.locator('.home__product-name').innerText()).toBe(shortName(last.productName))
+    expect(await card.locator('.home__product-price').innerText()).toBe(`售价 ¥${last.curPrice}`)
+    expect(await card.locator('.home__product-date').innerText()).toBe(`发售日期：${last.saleDate}`)
+    expect(await card.locator('.home__product-cover').getAttribute('src')).toBe(last.imgs.split(',')[0])
+    const figures = await screen(HOME).locator('.home__figure').allInnerTexts()
+    expect(figures.map((text) => text.split(/\s+/))).toEqual([
+      ['2.5万人', '平台关注量'],
+      ['2000多家', '合作机构'],
+      ['120个', '服务覆盖城市'],
+    ])
+    await picturesLoaded(screen(HOME).locator('.home__banner .van-swipe-item').first())
+    await picturesLoaded(screen(HOME).locator('.home__entries, .home__product'))
+    await shot('home-top')
+
+    await screen(HOME).locator('.home__about').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await shot('home-figures')
+    await scrollToBottom(HOME)
+    await picturesLoaded(screen(HOME).locator('.home__figures'))
+    const long = await screen(HOME).locator('.home__long').boundingBox()
+    expect(long?.width).toBeCloseTo(375 - 24, 0)
+    await shot('home-bottom')
+    await screen(HOME).evaluate((el) => el.scrollTo(0, 0))
+  })
+
+  it('should turn the banner every 3000 ms and come back to the first after the last', async () => {
+    const active = () => screen(HOME).locator('.home__banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    const start = await active()
+    for (const step of [1, 2, 3]) {
+      await page.clock.runFor(3000)
+      await expect.poll(active).toBe((start + step) % 3)
+    }
+    await page.clock.resume()
+  })
+
+  it('should show the tea-party poster at the full width', async () => {
+    await screen(HOME).locator('.home__entry', { hasText: 'Mirevo茶会' }).locator('.home__entry-label').click()
+    await screen(TEA_PARTY).waitFor()
+    expect(await screen(TEA_PARTY).locator('.nav-bar__title').innerText()).toBe('Mirevo茶会')
+    const poster = screen(TEA_PARTY).locator('.tea-party__poster')
+    await picturesLoaded(screen(TEA_PARTY))
+    expect((await poster.boundingBox())?.width).toBe(375)
+    await shot('tea-party')
+    await screen(TEA_PARTY).getByRole('button', { name: '返回' }).click()
+    await screen(HOME).waitFor()
+  })
+
+  it('should open the detail of the home card\'s product and start its purchase from there', async () => {
+    const last = products[products.length - 1]
+    await screen(HOME).locator('.home__buy').click()
+    const detail = screen(DETAIL)
+    await detail.waitFor()
+    await expect.poll(() => detail.locator('.nav-bar__title').innerText()).toBe(last.productName)
+    expect(await detail.locator('.detail__name').innerText()).toBe(last.productName)
+    expect(await detail.locator('.detail__price').innerText()).toBe(`¥${last.curPrice}/件`)
+    expect(await detail.locator('.detail__meta').innerText()).toContain(`更新日期：${last.saleDate}`)
+    expect(await detail.locator('.detail__swipe .van-swipe-item img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(last.imgs.split(','))
+    const description = detail.locator('.rich-text')
+    await description.waitFor()
+    const firstParagraph = /<p>([^<]+)<\/p>/.exec(last.content)?.[1] ?? ''
+    expect(await description.innerText()).toContain(firstParagraph)
+    await picturesLoaded(detail.locator('.detail__swipe .van-swipe-item').first())
+    await shot('detail-top')
+
+    await scrollIntoTop(detail.locator('.detail__section--content'))
+    const picture = description.locator('img').first()
+    await picturesLoaded(description.locator('p').filter({ has: picture }).first())
+    expect((await picture.boundingBox())?.width).toBe(375)
+    await shot('detail-description')
+    // The bar stays at the bottom of the screen and nothing is hidden under it.
+    const bar = await detail.locator('.detail__bar').boundingBox()
+    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBe(812)
+
+    const callsBefore = infoCalls
+    await detail.getByRole('button', { name: '立即购买' }).click()
+    await screen(PAYMENT).waitFor()
+    await page.goBack()
+    await screen(DETAIL).waitFor()
+    expect(await screen(DETAIL).locator('.detail__name').innerText()).toBe(last.productName)
+    expect(infoCalls).toBe(callsBefore)
+
+    await screen(DETAIL).getByRole('button', { name: '首页' }).click()
+    await screen(HOME).waitFor()
+  })
+
+  it('should list every product two to a row, and reload the home card on the way back', async () => {
+    const listed = page.waitForResponse(isListAnswer)
+    await screen(HOME).locator('.home__more').click()
+    const list = screen(GOODS_LIST)
+    await list.waitFor()
+    const answer = await answerOf(await listed)
+    const cards = list.locator('.goods-list__card')
+    await expect.poll(() => cards.count()).toBe(answer.length)
+    expect(await cards.locator('.goods-list__name').allInnerTexts()).toEqual([...answer].reverse().map((p) => p.productName))
+    const boxes = await cards.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map(({ x, y }) => ({ x, y })))
+    for (let i = 0; i < boxes.length; i++) {
+      expect(boxes[i].y, `card ${i}`).toBe(boxes[i - (i % 2)].y)
+      if (i % 2 === 1) expect(boxes[i].x).toBeGreaterThan(boxes[i - 1].x)
+      if (i >= 2) expect(boxes[i].y).toBeGreaterThan(boxes[i - 2].y)
+    }
+    expect(await cards.first().locator('.goods-list__price').innerText()).toBe(`售价 ¥${answer[answer.length - 1].curPrice}起`)
+    await picturesLoaded(cards.nth(0).or(cards.nth(1)))
+    await shot('goods-list')
+
+    // A new price on the backend shows on the home card once the list comes back.
+    const last = answer[answer.length - 1]
+    const moved = await page.request.post(`${appUrl()}/__sandbox/price`, { data: { proCode: last.productCode, price: '1234.56' } })
+    expect(moved.ok()).toBe(true)
+    const reloaded = page.waitForResponse(isListAnswer)
+    await list.getByRole('button', { name: '返回' }).click()
+    await screen(HOME).waitFor()
+    await reloaded
+    await expect.poll(() => screen(HOME).locator('.home__product-price').innerText()).toBe('售价 ¥1234.56')
+  })
+})
