@@ -8,7 +8,8 @@ import { startDevServer, type DevServer } from './support/devServer'
 const HOME = '/pages/home/home'
 const LOGIN = '/pages/user/login'
 const MY = '/pages/my/my'
-const RELOAD_LINES = /optimized dependencies changed|new dependencies optimized|page reload/i
+// The optimiser's own lines; a reload for any other reason shows in the marker and the load count.
+const OPTIMISER_LINES = /optimized dependencies changed|new dependencies optimized/i
 
 interface RouteInfo {
   path: string
@@ -25,6 +26,39 @@ function navigation(page: Page, call: string): Promise<unknown> {
 }
 
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+/** Opens every page of the route table once, then the my page's popup, and ends on the home tab. */
+async function visitEveryPage(page: Page): Promise<void> {
+  const routes = (await page.evaluate(
+    "import('/src/app/navigation/routes.ts').then((m) => m.routeTable.map((r) => ({ path: r.path, tab: Boolean(r.tab) })))",
+  )) as RouteInfo[]
+  expect(routes.map((route) => route.path)).toContain(LOGIN)
+
+  for (const route of routes) {
+    if (route.tab) {
+      await navigation(page, `switchTab(${JSON.stringify(route.path)})`)
+      // The orders tab sends a visitor without a session to the login page.
+      await pageOf(page, route.path).or(pageOf(page, LOGIN)).first().waitFor({ state: 'attached' })
+      if (await pageOf(page, LOGIN).count()) {
+        await navigation(page, 'navigateBack()')
+        await pageOf(page, LOGIN).waitFor({ state: 'detached' })
+      }
+    } else {
+      await navigation(page, `navigateTo(${JSON.stringify(route.path)})`)
+      await pageOf(page, route.path).waitFor({ state: 'attached' })
+      await navigation(page, 'navigateBack()')
+      await pageOf(page, route.path).waitFor({ state: 'detached' })
+    }
+  }
+
+  // The my page's popup, opened by a tap as a user would.
+  await navigation(page, `switchTab(${JSON.stringify(MY)})`)
+  const my = page.locator(`[data-page="${MY}"]:visible`)
+  await my.locator('.my__row', { hasText: '扫码下载' }).click()
+  await page.locator('.my__qr-image').waitFor()
+  await navigation(page, `switchTab(${JSON.stringify(HOME)})`)
+  await page.locator(`[data-page="${HOME}"]:visible`).waitFor()
+}
 
 beforeAll(async () => {
   server = await startDevServer()
@@ -52,38 +86,15 @@ describe('dev server on an empty dependency cache', () => {
     })
     const logBefore = server!.log().length
 
-    const routes = (await page.evaluate(
-      "import('/src/app/navigation/routes.ts').then((m) => m.routeTable.map((r) => ({ path: r.path, tab: Boolean(r.tab) })))",
-    )) as RouteInfo[]
-    expect(routes.map((route) => route.path)).toContain(LOGIN)
-
-    for (const route of routes) {
-      if (route.tab) {
-        await navigation(page, `switchTab(${JSON.stringify(route.path)})`)
-        // The orders tab sends a visitor without a session to the login page.
-        await pageOf(page, route.path).or(pageOf(page, LOGIN)).first().waitFor({ state: 'attached' })
-        if (await pageOf(page, LOGIN).count()) {
-          await navigation(page, 'navigateBack()')
-          await pageOf(page, LOGIN).waitFor({ state: 'detached' })
-        }
-      } else {
-        await navigation(page, `navigateTo(${JSON.stringify(route.path)})`)
-        await pageOf(page, route.path).waitFor({ state: 'attached' })
-        await navigation(page, 'navigateBack()')
-        await pageOf(page, route.path).waitFor({ state: 'detached' })
-      }
+    const optimiserLines = () => server!.log().slice(logBefore).split('\n').filter((line) => OPTIMISER_LINES.test(line))
+    try {
+      await visitEveryPage(page)
+    } catch (error) {
+      // A reload in the middle of a visit breaks the visit itself; say why it most likely broke.
+      throw new Error(`visiting the pages failed after ${documentLoads} document load(s); the dev server said:\n${optimiserLines().join('\n')}`, { cause: error })
     }
 
-    // The my page's popup, opened by a tap as a user would.
-    await navigation(page, `switchTab(${JSON.stringify(MY)})`)
-    const my = page.locator(`[data-page="${MY}"]:visible`)
-    await my.locator('.my__row', { hasText: '扫码下载' }).click()
-    await page.locator('.my__qr-image').waitFor()
-    await navigation(page, `switchTab(${JSON.stringify(HOME)})`)
-    await page.locator(`[data-page="${HOME}"]:visible`).waitFor()
-
-    const reloads = server!.log().slice(logBefore).split('\n').filter((line) => RELOAD_LINES.test(line))
-    expect(reloads).toEqual([])
+    expect(optimiserLines()).toEqual([])
     expect(documentLoads).toBe(1)
     expect(await page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(1)
     await context.close()
