@@ -112,7 +112,8 @@ describe('catalogue', () => {
     expect(await screen(TEA_PARTY).locator('.nav-bar__title').innerText()).toBe('Mirevo茶会')
     const poster = screen(TEA_PARTY).locator('.tea-party__poster')
     await picturesLoaded(screen(TEA_PARTY))
-    expect((await poster.boundingBox())?.width).toBe(375)
+    // Measured once the page has finished sliding in.
+    await expect.poll(async () => Math.round((await poster.boundingBox())?.width ?? 0)).toBe(375)
     await shot('tea-party')
     await screen(TEA_PARTY).getByRole('button', { name: '返回' }).click()
     await screen(HOME).waitFor()
@@ -138,11 +139,11 @@ describe('catalogue', () => {
     await scrollIntoTop(detail.locator('.detail__section--content'))
     const picture = description.locator('img').first()
     await picturesLoaded(description.locator('p').filter({ has: picture }).first())
-    expect((await picture.boundingBox())?.width).toBe(375)
+    expect(Math.round((await picture.boundingBox())?.width ?? 0)).toBe(375)
     await shot('detail-description')
     // The bar stays at the bottom of the screen and nothing is hidden under it.
     const bar = await detail.locator('.detail__bar').boundingBox()
-    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBe(812)
+    expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(812)
 
     const callsBefore = infoCalls
     await detail.getByRole('button', { name: '立即购买' }).click()
@@ -157,11 +158,10 @@ describe('catalogue', () => {
   })
 
   it('should list every product two to a row, and reload the home card on the way back', async () => {
-    const listed = page.waitForResponse(isListAnswer)
-    await screen(HOME).locator('.home__more').click()
+    const [listed] = await Promise.all([page.waitForResponse(isListAnswer), screen(HOME).locator('.home__more').click()])
     const list = screen(GOODS_LIST)
     await list.waitFor()
-    const answer = await answerOf(await listed)
+    const answer = await answerOf(listed)
     const cards = list.locator('.goods-list__card')
     await expect.poll(() => cards.count()).toBe(answer.length)
     expect(await cards.locator('.goods-list__name').allInnerTexts()).toEqual([...answer].reverse().map((p) => p.productName))
@@ -179,10 +179,8 @@ describe('catalogue', () => {
     const last = answer[answer.length - 1]
     const moved = await page.request.post(`${appUrl()}/__sandbox/price`, { data: { proCode: last.productCode, price: '1234.56' } })
     expect(moved.ok()).toBe(true)
-    const reloaded = page.waitForResponse(isListAnswer)
-    await list.getByRole('button', { name: '返回' }).click()
+    await Promise.all([page.waitForResponse(isListAnswer), list.getByRole('button', { name: '返回' }).click()])
     await screen(HOME).waitFor()
-    await reloaded
     await expect.poll(() => screen(HOME).locator('.home__product-price').innerText()).toBe('售价 ¥1234.56')
   })
 })
