@@ -6,8 +6,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-// qrcode's own PNG codec; used here only to recompress the banners.
+// qrcode's own PNG codec; used here only to read the banners back.
 import { PNG } from 'pngjs'
+import { palettePng } from './palettePng.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const out = (file) => join(root, 'public', 'static', 'img', file)
@@ -175,11 +176,10 @@ const long = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1560">
 const browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 
-/** 64 levels a channel: no visible banding in the gradients, a third less to download. */
+/** The banners as palette pictures: a fraction of the full-colour size, no visible banding. */
 function posterize(buffer) {
   const png = PNG.sync.read(buffer)
-  for (let i = 0; i < png.data.length; i += 4) for (let c = 0; c < 3; c++) png.data[i + c] = Math.min(255, Math.round(png.data[i + c] / 4) * 4)
-  return PNG.sync.write(png, { colorType: 2, deflateLevel: 9 })
+  return palettePng(png.width, png.height, png.data)
 }
 
 async function render(file, svg, { jpeg = false, transparent = false } = {}) {
