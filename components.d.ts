@@ -16,11 +16,18 @@ declare module 'vue' {
     PayCashier: typeof import('./src/components/payCashier/payCashier.vue')['default']
     PrivacyPrompt: typeof import('./src/components/privacyPrompt/privacyPrompt.vue')['default']
     PublicModule: typeof import('./src/components/publicModule/publicModule.vue')['default']
+    QuotationLineChart1: typeof import('./src/components/quotationLineChart1/quotationLineChart1.vue')['default']
     RichText: typeof import('./src/components/richText/richText.vue')['default']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
+    VanCollapse: typeof import('vant/es')['Collapse']
+    VanCollapseItem: typeof import('vant/es')['CollapseItem']
+    VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPopup: typeof import('vant/es')['Popup']
+    VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
   }
 }

@@ -77,6 +77,8 @@ export default defineConfig({
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,
     proxy,
+    // Builds made beside the sources (the e2e runs') and the sandbox's database are no app code.
+    watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/.sandbox/**'] },
   },
   preview: {
     host: '127.0.0.1',
