@@ -128,6 +128,7 @@ function sendMarketData(
 /**
  * A market-data endpoint: no envelope processing, no token; `pick` takes the wanted part out
  * of the body, or returns undefined when the answer has none, which counts as a failure.
+ * Silent: pending for good on failure.
  */
 export function marketData<T>(
   method: Method,
@@ -137,20 +138,7 @@ export function marketData<T>(
   pick: (body: Record<string, unknown>) => unknown,
   defaults: CallOptions = {},
 ): Promise<T> {
-  return sendMarketData(method, path, fields, options, defaults).then(
-    (answer) => {
-      const part = marketPart(answer, pick)
-      if (part === undefined) {
-        logFailure(path, new UnexpectedAnswer((answer as RawResponse).statusCode))
-        return never<T>()
-      }
-      return part as T
-    },
-    (thrown: unknown) => {
-      logFailure(path, thrown)
-      return never<T>()
-    },
-  )
+  return marketDataResult<T>(method, path, fields, options, pick, defaults).then((result) => (result.ok ? result.data : never<T>()))
 }
 
 /**
