@@ -1,0 +1,32 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { getProductListApi } from '@/api/home'
+import type { ProductRecord } from '@/api/types'
+import { navigateTo, onPageShow } from '@/app/navigation'
+import { newestFirst } from '@/utils/product'
+
+export interface ProductList {
+  /** The products on offer, newest first; kept as they were when a reload fails. */
+  readonly productList: ShallowRef<ProductRecord[]>
+  /** Opens the product's detail page. */
+  buy(product: ProductRecord): void
+}
+
+/** The shop's product list, loaded again on every showing of the calling page. */
+export function useProductList(): ProductList {
+  const productList = shallowRef<ProductRecord[]>([])
+  // Only the answer to the latest showing counts: an older one may arrive after it.
+  let listCall = 0
+
+  onPageShow(() => {
+    const call = ++listCall
+    getProductListApi().then((list) => {
+      if (call === listCall && Array.isArray(list)) productList.value = newestFirst(list)
+    })
+  })
+
+  function buy(product: ProductRecord): void {
+    navigateTo(`/pages/productDetail/productDetail?proCode=${encodeURIComponent(product.productCode)}`)
+  }
+
+  return { productList, buy }
+}
