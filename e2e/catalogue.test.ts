@@ -1,16 +1,14 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core'
 import type { ProductRecord } from '../src/api/types'
 import { shortName } from '../src/utils/product'
-import { appUrl, launchBrowser, newPhoneContext } from './support/browser'
+import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
 
 const HOME = '/pages/home/home'
 const GOODS_LIST = '/pages/home/goodsList/goodsList'
 const TEA_PARTY = '/pages/home/teaParty/teaParty'
 const DETAIL = '/pages/productDetail/productDetail'
 const PAYMENT = '/pages/order/paymentPage/paymentPage'
-const SHOTS = process.env.E2E_SCREENSHOTS
 
 let browser: Browser
 let context: BrowserContext
@@ -19,12 +17,6 @@ let products: ProductRecord[]
 let infoCalls = 0
 
 const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
-
-async function shot(name: string): Promise<void> {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
 
 const isListAnswer = (response: Response) => response.url().includes('/cha-api/product/getProductList')
 
@@ -83,15 +75,15 @@ describe('catalogue', () => {
     ])
     await picturesLoaded(screen(HOME).locator('.home__banner .van-swipe-item').first())
     await picturesLoaded(screen(HOME).locator('.home__entries, .home__product'))
-    await shot('home-top')
+    await shot(page, 'home-top')
 
     await screen(HOME).locator('.home__about').evaluate((el) => el.scrollIntoView({ block: 'start' }))
-    await shot('home-figures')
+    await shot(page, 'home-figures')
     await scrollToBottom(HOME)
     await picturesLoaded(screen(HOME).locator('.home__figures'))
     const long = await screen(HOME).locator('.home__long').boundingBox()
     expect(long?.width).toBeCloseTo(375 - 24, 0)
-    await shot('home-bottom')
+    await shot(page, 'home-bottom')
     await screen(HOME).evaluate((el) => el.scrollTo(0, 0))
   })
 
@@ -114,7 +106,7 @@ describe('catalogue', () => {
     await picturesLoaded(screen(TEA_PARTY))
     // Measured once the page has finished sliding in.
     await expect.poll(async () => Math.round((await poster.boundingBox())?.width ?? 0)).toBe(375)
-    await shot('tea-party')
+    await shot(page, 'tea-party')
     await screen(TEA_PARTY).getByRole('button', { name: '返回' }).click()
     await screen(HOME).waitFor()
   })
@@ -134,13 +126,13 @@ describe('catalogue', () => {
     const firstParagraph = /<p>([^<]+)<\/p>/.exec(last.content)?.[1] ?? ''
     expect(await description.innerText()).toContain(firstParagraph)
     await picturesLoaded(detail.locator('.detail__swipe .van-swipe-item').first())
-    await shot('detail-top')
+    await shot(page, 'detail-top')
 
     await scrollIntoTop(detail.locator('.detail__section--content'))
     const picture = description.locator('img').first()
     await picturesLoaded(description.locator('p').filter({ has: picture }).first())
     expect(Math.round((await picture.boundingBox())?.width ?? 0)).toBe(375)
-    await shot('detail-description')
+    await shot(page, 'detail-description')
     // The bar stays at the bottom of the screen and nothing is hidden under it.
     const bar = await detail.locator('.detail__bar').boundingBox()
     expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(812)
@@ -173,7 +165,7 @@ describe('catalogue', () => {
     }
     expect(await cards.first().locator('.goods-list__price').innerText()).toBe(`售价 ¥${answer[answer.length - 1].curPrice}起`)
     await picturesLoaded(cards.nth(0).or(cards.nth(1)))
-    await shot('goods-list')
+    await shot(page, 'goods-list')
 
     // A new price on the backend shows on the home card once the list comes back.
     const last = answer[answer.length - 1]

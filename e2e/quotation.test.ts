@@ -1,13 +1,11 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import type { DailyPriceRow, ProductPriceListAnswer, ProductRecord, TeaListPage } from '../src/api/types'
 import { dayRatePercent } from '../src/pages/quotation/quotationRules'
-import { appUrl, launchBrowser, newPhoneContext } from './support/browser'
+import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
 
 const QUOTATION = '/pages/quotation/quotation'
 const HOME = '/pages/home/home'
-const SHOTS = process.env.E2E_SCREENSHOTS
 
 let browser: Browser
 let context: BrowserContext
@@ -23,12 +21,6 @@ const marketRows = () => screen().locator('.quotation__market-row')
 const tableBody = () => screen().locator('.quotation__market-body')
 const retryLine = () => screen().getByText('加载失败，点击重试')
 const chart = () => screen().locator('.line-chart__plot')
-
-async function shot(name: string): Promise<void> {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
 
 async function api<T>(path: string, form: Record<string, string> = {}): Promise<T> {
   const response = await page.request.post(`${appUrl()}${path}`, { form })
@@ -113,7 +105,7 @@ describe('quotations tab: index view', () => {
     await line
     expect(await screen().getByRole('tab', { name: 'Cendra指数' }).getAttribute('aria-selected')).toBe('true')
     await expectProductShown(products[0])
-    await shot('quotation-index')
+    await shot(page, 'quotation-index')
   })
 
   it('should show the touched day’s price in a tooltip, with the point marked', async () => {
@@ -129,7 +121,7 @@ describe('quotations tab: index view', () => {
     // The tap's trailing mouse events do not take the tooltip away.
     await expect.poll(() => screen().locator('.u-cursor-pt').first().evaluate((el) => el.classList.contains('u-off'))).toBe(false)
     expect(await tip.isVisible()).toBe(true)
-    await shot('quotation-tooltip')
+    await shot(page, 'quotation-tooltip')
   })
 
   it('should show the third product everywhere once it is chosen', async () => {
@@ -138,7 +130,7 @@ describe('quotations tab: index view', () => {
     const options = screen().getByRole('option')
     await expect.poll(() => options.count()).toBe(products.length)
     await expect.poll(() => options.first().isVisible()).toBe(true)
-    await shot('quotation-panel')
+    await shot(page, 'quotation-panel')
     const line = page.waitForRequest(lineRequestFor(products[2].productCode))
     await options.nth(2).click()
     await line
@@ -164,7 +156,7 @@ describe('quotations tab: market view', () => {
     await screen().getByRole('tab', { name: '市场涨跌' }).click()
     const all = [await marketPage('', 1), await marketPage('', 2), await marketPage('', 3)]
     await expect.poll(names).toEqual(all[0].products.map((row) => row.skuName))
-    await shot('quotation-market')
+    await shot(page, 'quotation-market')
     // A drag in the table scrolls the table, not the page.
     const pageTop = await screen().evaluate((el) => el.getBoundingClientRect().top)
     await scrollToEnd()
@@ -194,7 +186,7 @@ describe('quotations tab: market view', () => {
     await retryLine().waitFor()
     expect(await marketRows().count()).toBe(20)
     await retryLine().scrollIntoViewIfNeeded()
-    await shot('quotation-market-failed')
+    await shot(page, 'quotation-market-failed')
 
     await retryLine().click()
     await expect.poll(() => marketRows().count()).toBe(40)

@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, launchBrowser, newPhoneContext } from './support/browser'
+import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
 
 const HOME = '/pages/home/home'
 const QUOTATION = '/pages/quotation/quotation'
@@ -9,7 +8,6 @@ const ORDER = '/pages/order/order'
 const MY = '/pages/my/my'
 const LOGIN = '/pages/user/login'
 const CONTACT = '/pages/my/contactCustomer/contactCustomer'
-const SHOTS = process.env.E2E_SCREENSHOTS
 
 let browser: Browser
 
@@ -17,12 +15,6 @@ let browser: Browser
 const screenOf = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
 const tabBar = (page: Page) => page.locator('.tab-bar')
 const prompt = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策' })
-
-async function shot(page: Page, name: string, target?: Locator): Promise<void> {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await (target ?? page).screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
 
 async function agreedContext(): Promise<BrowserContext> {
   const context = await newPhoneContext(browser)
@@ -101,7 +93,7 @@ describe('tabs, guard and page stack', () => {
 
   it('should open on the home tab and switch between the tabs, keeping the address free of queries', async () => {
     await shot(page, 'home')
-    await shot(page, 'tab-bar', tabBar(page))
+    await shot(tabBar(page), 'tab-bar')
     const bar = tabBar(page)
     expect(await bar.getByRole('button').allInnerTexts()).toEqual(['首页', '行情', '订单', '个人中心'])
     expect(await bar.locator('[aria-current="page"]').innerText()).toBe('首页')

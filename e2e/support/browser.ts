@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 
 /** Debian's chromium on PATH, or the one `CHROME_PATH` names. */
@@ -45,4 +46,12 @@ export async function lastSmsCode(page: Page, phone: string): Promise<string> {
   if (!response.ok()) throw new Error(`no SMS for ${phone}: ${response.status()}`)
   const body = (await response.json()) as { code: string }
   return body.code
+}
+
+/** Saves a picture of the page (or one part of it) to E2E_SCREENSHOTS, when that folder is set. */
+export async function shot(target: Page | Locator, name: string): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS
+  if (!folder) return
+  mkdirSync(folder, { recursive: true })
+  await target.screenshot({ path: `${folder}/${name}.png`, animations: 'disabled' })
 }

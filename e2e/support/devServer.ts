@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 // @ts-expect-error plain ES module shared with the npm scripts
 import { root, waitForPort } from '../../scripts/ports.mjs'
+import { freePort } from './freePort'
 
 export interface DevServer {
   /** The app as the dev server serves it. */
@@ -12,18 +12,6 @@ export interface DevServer {
   /** Everything the dev server and the sandbox have printed so far. */
   log(): string
   stop(): Promise<void>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null

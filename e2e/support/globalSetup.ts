@@ -1,28 +1,16 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 // @ts-expect-error plain ES module shared with the npm scripts
 import { root, waitForPort } from '../../scripts/ports.mjs'
+import { freePort } from './freePort'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
     sandboxUrl: string
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 /** Serves the production build against a fresh in-memory sandbox, as a user would meet it. */
