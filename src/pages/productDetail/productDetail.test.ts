@@ -123,14 +123,13 @@ describe('product detail', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/order/paymentPage/paymentPage?proCode=TS1901')
   })
 
-  it('should switch to the home tab from 首页 and do nothing from 客服', async () => {
+  it('should switch to the home tab from 首页 and open the customer contact from 客服', async () => {
     getProductInfoApi.mockResolvedValue({ ...RECORD })
     const wrapper = await openDetail({ proCode: 'TS1901' })
     await tapByText(wrapper, '首页')
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/home')
-    const service = wrapper.findAll('.detail__bar-entry').find((el) => el.text() === '客服')
-    await service?.trigger('click')
+    await tapByText(wrapper, '客服')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/my/contactCustomer/contactCustomer')
     expect(nav.switchTab).toHaveBeenCalledTimes(1)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 })
