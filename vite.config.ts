@@ -102,6 +102,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+          benchmark: { include: ['src/**/*.bench.ts', 'tests/**/*.bench.ts'] },
           restoreMocks: true,
         },
       },
@@ -111,6 +112,7 @@ export default defineConfig({
           name: 'sandbox',
           environment: 'node',
           include: ['sandbox/**/*.test.ts'],
+          benchmark: { include: ['sandbox/**/*.bench.ts'] },
         },
       },
       {
@@ -119,6 +121,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          benchmark: { include: ['e2e/**/*.bench.ts'] },
           globalSetup: ['e2e/support/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
