@@ -37,6 +37,7 @@ describe('dropExpired', () => {
   })
 
   it('should keep a record without the field', () => {
-    expect(dropExpired([{ id: 'a' }], NOW)).toHaveLength(1)
+    const record: { id: string; endTime?: string } = { id: 'a' }
+    expect(dropExpired([record], NOW)).toHaveLength(1)
   })
 })
