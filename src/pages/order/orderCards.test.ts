@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord, OrderState } from '@/api/types'
-import { backSellUrl, exactDifference, orderCard, orderStatusUrl, takeGoodsUrl } from './orderCards'
+import { backSellUrl, orderCard, orderStatusUrl, takeGoodsUrl } from './orderCards'
 
 const record = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
   outTradeNo: 'PO1',
@@ -49,33 +49,15 @@ describe('orderCard', () => {
     ['no change', 3703.5, 3703.5, '0.00', undefined],
     ['a cent of loss', 1000, 1000.01, '-0.01', 'fall'],
     ['numbers sent as text', '1.10', '2.2', '-1.10', 'fall'],
+    ['a loss in the thousands', 1000.07, 2500.7, '-1,500.63', 'fall'],
+    ['a half cent', 10.005, 10, '0.01', 'rise'],
+    ['no current value', undefined, 3703.5, '0.00', undefined],
+    ['an unreadable total', 3703.5, 'abc', '0.00', undefined],
   ] as const)('should show the gain on %s', (_, currentPrice, countMoney, value, tone) => {
-    const gain = orderCard(record({ currentPrice: currentPrice as number, countMoney: countMoney as number }), 2).lines[2]
+    const gain = orderCard(record({ currentPrice, countMoney } as unknown as Partial<OrderRecord>), 2).lines[2]
     expect(gain).toEqual({ label: '累计收益', value, ...(tone ? { tone } : {}) })
     expect(gain.value).not.toContain('￥')
   })
-})
-
-describe('exactDifference', () => {
-  it.each([
-    [0.3, 0.1, '0.2'],
-    [3000.1, 3703.5, '-703.4'],
-    [1e21, 1, '999999999999999999999'],
-    [1e-7, 0, '0.0000001'],
-    ['12', '0.005', '11.995'],
-    [5, 5, '0'],
-    [-1.5, 1.25, '-2.75'],
-    [0.07, 0.7, '-0.63'],
-  ])('should give %s − %s = %s', (a, b, expected) => {
-    expect(exactDifference(a, b)).toBe(expected)
-  })
-
-  it.each([[undefined, 1], [1, null], ['abc', 1], [1, ''], [Number.NaN, 1], [Number.POSITIVE_INFINITY, 1], [1, '1e400'], ['.', 0]])(
-    'should have no difference for %s − %s',
-    (a, b) => {
-      expect(exactDifference(a, b)).toBeUndefined()
-    },
-  )
 })
 
 describe('page addresses', () => {

@@ -1,5 +1,6 @@
 /** What one card of the orders tab shows and where its taps lead. */
 import type { OrderRecord, OrderState } from '@/api/types'
+import { isMoney, money, moneyMinus } from '@/utils/money'
 import { coverImage } from '@/utils/product'
 
 /** The tab strip, in order; `type` is what the backend and the order status page receive. */
@@ -71,7 +72,7 @@ export function orderCard(record: OrderRecord, tab: OrderState): OrderCard {
         [
           { label: '订单总价', value: `￥${money(record.countMoney)}` },
           { label: '订单数量', value: text(record.nums) },
-          gainLine(exactDifference(record.currentPrice, record.countMoney)),
+          gainLine(record.currentPrice, record.countMoney),
         ],
         [
           { text: '提货', action: 'take' },
@@ -99,8 +100,9 @@ export function orderCard(record: OrderRecord, tab: OrderState): OrderCard {
   }
 }
 
-function gainLine(difference: string | undefined): CardLine {
-  const value = money(difference)
+/** `currentPrice` − `countMoney`, exactly; with either missing there is no gain to show, not a loss. */
+function gainLine(currentPrice: unknown, countMoney: unknown): CardLine {
+  const value = isMoney(currentPrice) && isMoney(countMoney) ? money(moneyMinus(currentPrice, countMoney)) : money(undefined)
   const line: CardLine = { label: '累计收益', value }
   if (value.startsWith('-')) line.tone = 'fall'
   else if (/[1-9]/.test(value)) line.tone = 'rise'
@@ -126,59 +128,4 @@ export function takeGoodsUrl(record: OrderRecord): string {
 
 export function backSellUrl(record: OrderRecord): string {
   return `/pages/order/backSellDetail/backSellDetail?${query([['outTradeNo', record.outTradeNo]])}`
-}
-
-interface Decimal {
-  /** The value times 10^scale. */
-  units: bigint
-  scale: number
-}
-
-// Beyond this an "amount" is no amount; refusing it keeps the digit strings small.
-const MAX_EXPONENT = 30
-
-function decimalOf(value: unknown): Decimal | null {
-  let source = ''
-  if (typeof value === 'number') source = Number.isFinite(value) ? String(value) : ''
-  else if (typeof value === 'string') source = value.trim()
-  const match = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i.exec(source)
-  if (!match) return null
-  const [, sign, whole, fraction = '', exponentText = '0'] = match
-  if (whole === '' && fraction === '') return null
-  const exponent = Number(exponentText)
-  if (Math.abs(exponent) > MAX_EXPONENT) return null
-  let units = BigInt(`${whole}${fraction}` || '0')
-  let scale = fraction.length - exponent
-  if (scale < 0) {
-    units *= 10n ** BigInt(-scale)
-    scale = 0
-  }
-  return { units: sign === '-' ? -units : units, scale }
-}
-
-function decimalText({ units, scale }: Decimal): string {
-  const digits = (units < 0n ? -units : units).toString().padStart(scale + 1, '0')
-  const whole = digits.slice(0, digits.length - scale)
-  const fraction = scale > 0 ? `.${digits.slice(digits.length - scale)}` : ''
-  return `${units < 0n ? '-' : ''}${whole}${fraction}`
-}
-
-/**
- * `minuend` − `subtrahend` in decimal digits, as a decimal text ("-12.34"), so that 0.3 − 0.1
- * is 0.2 and not 0.19999999999999998. Undefined when either is not a number.
- */
-export function exactDifference(minuend: unknown, subtrahend: unknown): string | undefined {
-  const a = decimalOf(minuend)
-  const b = decimalOf(subtrahend)
-  if (!a || !b) return undefined
-  const scale = Math.max(a.scale, b.scale)
-  const units = a.units * 10n ** BigInt(scale - a.scale) - b.units * 10n ** BigInt(scale - b.scale)
-  return decimalText({ units, scale })
-}
-
-// Stand-in until the shared amount format lands.
-function money(value: unknown): string {
-  const n = Number(value)
-  if (value === undefined || value === null || value === '' || !Number.isFinite(n)) return '0.00'
-  return n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 }
