@@ -1,0 +1,28 @@
+import type { MoneyInput } from '@/utils/money'
+
+/**
+ * The order the keyboard pays: a created-order record or an order detail record. `money` is
+ * the amount to pay; `orderMoney` stands in when `money` is absent or zero.
+ */
+export interface KeyboardPayOrder {
+  outTradeNo?: string
+  money?: MoneyInput
+  orderMoney?: MoneyInput
+}
+
+export interface KeyboardPayProps {
+  /** The order to pay; an empty record or empty text while there is none. */
+  order?: KeyboardPayOrder | ''
+}
+
+/** What the keyboard tells its host. */
+export interface KeyboardPayEmits {
+  /** The payment process of this order is over (paid, or abandoned on a page other than the order status page). */
+  payProcessFinish: []
+}
+
+/** What a host may call through its template ref. */
+export interface KeyboardPayExpose {
+  /** Opens the keyboard; does nothing while the order is an empty record. */
+  show(): void
+}
