@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { crc32, deflateSync, inflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { palettePng } from './palettePng.mjs'
@@ -73,15 +74,60 @@ const emptyOrders = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height=
   </g>
 </svg>`
 
+function pngChunk(type, data) {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** The palette entry nearest `background` becomes exactly it, and every pixel drawn in it points there. */
+function keepFlatColour(image, rgba, background) {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(background.slice(i, i + 2), 16))
+  const chunks = []
+  for (let at = 8; at < image.length; ) {
+    const length = image.readUInt32BE(at)
+    chunks.push({ type: image.toString('ascii', at + 4, at + 8), data: image.subarray(at + 8, at + 8 + length) })
+    at += 12 + length
+  }
+  const width = chunks[0].data.readUInt32BE(0)
+  const palette = Buffer.from(chunks.find((c) => c.type === 'PLTE').data)
+  let flat = 0
+  let best = Infinity
+  for (let i = 0; i < palette.length / 3; i++) {
+    const d = (palette[i * 3] - r) ** 2 + (palette[i * 3 + 1] - g) ** 2 + (palette[i * 3 + 2] - b) ** 2
+    if (d < best) [best, flat] = [d, i]
+  }
+  palette.set([r, g, b], flat * 3)
+  const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)))
+  for (let p = 0; p < rgba.length / 4; p++) {
+    if (rgba[p * 4] === r && rgba[p * 4 + 1] === g && rgba[p * 4 + 2] === b) raw[Math.floor(p / width) * (width + 1) + 1 + (p % width)] = flat
+  }
+  return Buffer.concat([
+    image.subarray(0, 8),
+    ...chunks.flatMap((c) => {
+      if (c.type === 'PLTE') return [pngChunk('PLTE', palette)]
+      if (c.type === 'IDAT') return c === chunks.find((x) => x.type === 'IDAT') ? [pngChunk('IDAT', deflateSync(raw, { level: 9 }))] : []
+      return [pngChunk(c.type, c.data)]
+    }),
+  ])
+}
+
 const browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 
-/** Drawn opaque on the orders tab's page colour, as a palette PNG. */
+/**
+ * Drawn opaque on the orders tab's page colour, as a palette PNG. The dither speckles the flat
+ * page colour too, and its nearest palette entry is a shade off: a faint box round the picture.
+ * So the page colour is put back exactly wherever it was drawn.
+ */
 async function render(svg, file, width, height, background) {
   await page.setViewportSize({ width, height })
   await page.setContent(`<html><body style="margin:0;background:${background}">${svg}</body></html>`)
   const png = PNG.sync.read(await page.screenshot({ clip: { x: 0, y: 0, width, height } }))
-  const image = palettePng(png.width, png.height, png.data)
+  const image = keepFlatColour(palettePng(png.width, png.height, png.data), png.data, background)
   mkdirSync(dirname(out(file)), { recursive: true })
   writeFileSync(out(file), image)
   console.log(file, image.length, 'bytes')
