@@ -45,4 +45,16 @@ describe('codeInput', () => {
     expect(wrapper.findAll('.code-input__digit')).toHaveLength(0)
     expect(wrapper.find('input').element.value).toBe('')
   })
+
+  it('should show dots, not digits, when masked, and still report completion', async () => {
+    const wrapper = mount(CodeInput, { props: { autofocus: false, mask: true, label: '支付密码' } })
+    await type(wrapper, '48091')
+    expect(wrapper.findAll('.code-input__dot')).toHaveLength(5)
+    expect(wrapper.findAll('.code-input__digit')).toHaveLength(0)
+    expect(wrapper.find('.code-input__cell').text()).toBe('')
+    const field = wrapper.find('input')
+    expect(field.attributes()).toMatchObject({ type: 'password', inputmode: 'numeric', autocomplete: 'off', 'aria-label': '支付密码' })
+    await type(wrapper, '480917')
+    expect(wrapper.emitted('complete')).toEqual([['480917']])
+  })
 })
