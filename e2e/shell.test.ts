@@ -8,6 +8,7 @@ const ORDER = '/pages/order/order'
 const MY = '/pages/my/my'
 const LOGIN = '/pages/user/login'
 const CONTACT = '/pages/my/contactCustomer/contactCustomer'
+const GOODS_LIST = '/pages/home/goodsList/goodsList'
 
 let browser: Browser
 
@@ -189,5 +190,29 @@ describe('tabs, guard and page stack', () => {
     await screenOf(page, HOME).waitFor()
     expect(await tabBar(page).isVisible()).toBe(true)
     expect(new URL(page.url()).pathname).toBe(HOME)
+  })
+})
+
+describe('pushed pages', () => {
+  it('should keep a fixed sheet of a pushed page at the bottom of the screen however far the page is scrolled', async () => {
+    const context = await agreedContext()
+    const page = await context.newPage()
+    await page.goto(appUrl())
+    await screenOf(page, HOME).getByText('Tessaron', { exact: true }).first().click()
+    const list = screenOf(page, GOODS_LIST)
+    await list.waitFor()
+    await expect.poll(async () => (await list.boundingBox())?.x).toBe(0)
+    const y = await list.evaluate((layer) => {
+      const sheet = document.createElement('div')
+      sheet.style.cssText = 'position: fixed; left: 0; right: 0; bottom: 0; height: 40px'
+      layer.firstElementChild!.appendChild(sheet)
+      const filler = document.createElement('div')
+      filler.style.height = '3000px'
+      layer.firstElementChild!.appendChild(filler)
+      layer.scrollTop = 1000
+      return sheet.getBoundingClientRect().bottom
+    })
+    expect(y).toBe(812)
+    await context.close()
   })
 })

@@ -55,6 +55,19 @@ describe('default back handlers', () => {
     expect(registry.run()).toBe(false)
   })
 
+  it.each([
+    ['a page below the top one', '<div aria-hidden="true" inert><div class="van-overlay"></div></div>'],
+    ['a tab not chosen', '<div style="display: none"><div class="van-overlay"></div></div>'],
+  ])('should leave the overlay of %s alone', (_where, html) => {
+    const registry = createBackRegistry()
+    uninstall = installDefaultBackHandlers(registry, document)
+    document.body.innerHTML = html
+    const tapped = vi.fn()
+    document.querySelector('.van-overlay')!.addEventListener('click', tapped)
+    expect(registry.run()).toBe(false)
+    expect(tapped).not.toHaveBeenCalled()
+  })
+
   it('should put the keyboard away from a focused field', () => {
     const registry = createBackRegistry()
     uninstall = installDefaultBackHandlers(registry, document)

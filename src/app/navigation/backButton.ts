@@ -47,8 +47,16 @@ export function createBackRegistry(): BackRegistry {
 
 export const backRegistry = createBackRegistry()
 
+/**
+ * Open on the page in front: pages below the top one and tabs not chosen keep their overlays in
+ * the document, hidden with them (inert, aria-hidden or not displayed).
+ */
 function isShown(element: Element): boolean {
-  return element instanceof HTMLElement && element.style.display !== 'none' && element.isConnected
+  if (!(element instanceof HTMLElement) || !element.isConnected) return false
+  for (let el: HTMLElement | null = element; el; el = el.parentElement) {
+    if (el.style.display === 'none' || el.hasAttribute('inert') || el.getAttribute('aria-hidden') === 'true') return false
+  }
+  return true
 }
 
 /** Handlers that need no registration: Vant's dialogs and overlays, and the keyboard. */
