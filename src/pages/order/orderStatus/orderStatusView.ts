@@ -70,3 +70,18 @@ export function trackingPageUrl(serviceUrl: string, transNo: string | undefined)
 export function paySuccessUrl(payMoney: string | number | undefined): string {
   return `/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=${encodeURIComponent(asSent(payMoney))}`
 }
+
+/** Take delivery of a held order, with the kind this page was opened for. */
+export function takeGoodsUrl(info: OrderInfo, theType: string): string {
+  return `/pages/order/takeGoods/takeGoods?outTradeNo=${encodeURIComponent(asSent(info.outTradeNo))}&theType=${encodeURIComponent(theType)}`
+}
+
+export function backSellUrl(info: OrderInfo): string {
+  return `/pages/order/backSellDetail/backSellDetail?outTradeNo=${encodeURIComponent(asSent(info.outTradeNo))}`
+}
+
+/** A raw answer's envelope code 0: done. */
+export function isDone(body: unknown): boolean {
+  const code = typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined
+  return code === 0 || code === '0'
+}
