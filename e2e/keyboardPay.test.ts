@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { CreatedOrderRecord, ProductRecord } from '../src/api/types'
+import { money } from '../src/utils/money'
+import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+
+const HOME = '/pages/home/home'
+const LOGIN = '/pages/user/login'
+const ORDERS = '/pages/order/order'
+const STATUS = '/pages/order/orderStatus/orderStatus'
+const SUCCESS = '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess'
+const SESSION_KEY = 'tessaron.userInfo'
+const PAY_PASSWORD = '480917'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let token = ''
+
+const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+const keyboard = () => screen(STATUS).locator('.keyboard-pay')
+const dots = () => keyboard().locator('.keyboard-pay__dot')
+
+function phoneNumber(): string {
+  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function call<T>(path: string, fields: Record<string, string | number>): Promise<T> {
+  const response = await page.request.post(`${sandboxUrl()}/cha-api/${path}`, {
+    form: Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])),
+    headers: { Authorization: `Bearer ${token}` },
+  })
+  const body = (await response.json()) as Envelope<T>
+  if (body.code !== 0) throw new Error(`${path}: ${body.code} ${body.msg}`)
+  return body.data
+}
+
+async function logIn(phone: string): Promise<void> {
+  await page.locator('.tab-bar').getByText('订单').click()
+  const login = screen(LOGIN)
+  await login.waitFor()
+  await login.getByPlaceholder('请输入您的手机号').fill(phone)
+  await login.locator('.login__get-code').click()
+  await login.getByText('60S').or(login.getByText('59S')).waitFor()
+  await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
+  await login.getByRole('checkbox').click()
+  const button = login.locator('.login__button')
+  await expect.poll(() => button.getAttribute('class')).toContain('login__button--active')
+  await button.click()
+  await screen(HOME).waitFor()
+  token = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', SESSION_KEY)
+  expect(token).toBeTruthy()
+}
+
+async function tapKeys(digits: string): Promise<void> {
+  for (const digit of digits) await keyboard().locator('.keyboard-pay__key', { hasText: digit }).tap()
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  context = await newPhoneContext(browser)
+  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  page = await context.newPage()
+  await page.goto(appUrl())
+  await screen(HOME).waitFor()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('balance pay keyboard', () => {
+  let order: CreatedOrderRecord
+  let total = ''
+
+  it('should open over the order status page with the formatted amount and its own pad', async () => {
+    await logIn(phoneNumber())
+    const [product] = await call<ProductRecord[]>('product/getProductList', {})
+    order = await call<CreatedOrderRecord>('order/createOrder', { proCode: product.productCode, nums: 2, payType: 3, productStatus: 1 })
+    total = money(order.money ?? order.orderMoney)
+
+    await page.locator('.tab-bar').getByText('首页').click()
+    await page.locator('.tab-bar').getByText('订单').click()
+    const orders = screen(ORDERS)
+    await orders.locator('.order__card', { hasText: order.outTradeNo }).getByText('继续支付').click()
+    const status = screen(STATUS)
+    await status.getByText('继续支付').waitFor()
+    await status.getByRole('radio').filter({ hasText: '余额' }).click()
+    await status.getByText('继续支付').click()
+
+    await keyboard().waitFor()
+    expect(await keyboard().locator('.keyboard-pay__amount').innerText()).toBe(`${total}元`)
+    expect(await keyboard().locator('input').count()).toBe(0)
+    await tapKeys('12')
+    await expect.poll(() => dots().count()).toBe(2)
+    await shot(page, 'keyboard-open')
+  })
+
+  it('should empty the boxes and stay open after a wrong password', async () => {
+    await keyboard().getByLabel('删除').tap()
+    await keyboard().getByLabel('删除').tap()
+    const answered = page.waitForResponse((r) => r.url().includes('/cha-api/pay/createBalanceOrder'))
+    await tapKeys('111111')
+    await answered
+    await expect.poll(() => dots().count()).toBe(0)
+    expect(await keyboard().isVisible()).toBe(true)
+  })
+
+  it('should pay with the right password and open the success page with the amount', async () => {
+    await tapKeys(PAY_PASSWORD)
+    const success = screen(SUCCESS)
+    await success.getByText('订单支付成功！').waitFor()
+    expect(await success.locator('.pay-success__money').innerText()).toBe(`¥${total}`)
+    expect(await success.locator('.nav-bar__back').count()).toBe(0)
+    await success.locator('.pay-success__picture').evaluate((img: HTMLImageElement) => img.decode())
+    // The wrong password's toast would still lie over the page.
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await shot(page, 'pay-success')
+
+    const held = await call<{ outTradeNo: string }[]>('order/getOrderList', { type: 2 })
+    expect(held.map((record) => record.outTradeNo)).toContain(order.outTradeNo)
+
+    await success.getByText('返回首页').click()
+    await screen(HOME).waitFor()
+  })
+})
