@@ -1,9 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PaymentTicket } from '@/api/types'
 import { backRegistry } from '@/app/navigation/backButton'
 import PayCashier from '@/components/payCashier/payCashier.vue'
-import { createSandboxPayAdapter, type CashierHandlers, type PayResult } from './setPay'
+import { createSandboxPayAdapter, TICKET_GIVE_UP, type CashierHandlers, type PayResult } from './setPay'
 
 const ticket = (payType: PaymentTicket['payType']): PaymentTicket => ({ ticket: `t-${payType}`, outTradeNo: 'O1', money: 0.3, payType })
 
@@ -75,11 +75,70 @@ describe('sandbox payment', () => {
     expect(close).toHaveBeenCalledTimes(1)
   })
 
-  it('should not call back when the user returns from WeChat without finishing', async () => {
+  it('should not call back when the user returns from WeChat without finishing, and tell the page it is shown again', async () => {
     const { start, results, close } = setup()
-    ;(await start('wxpay')).onLeave()
+    const shown = vi.fn()
+    document.addEventListener('visibilitychange', shown)
+    const cashier = await start('wxpay')
+    cashier.onLeave()
+    cashier.onLeave()
+    document.removeEventListener('visibilitychange', shown)
     expect(results).toEqual([])
     expect(close).toHaveBeenCalled()
+    expect(shown).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('sandbox payment whose ticket is refused', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  function refusedTicket() {
+    vi.useFakeTimers()
+    let answer: (t: PaymentTicket) => void = () => {}
+    // A silent endpoint that was refused: it never settles (or, here, only when the test says so).
+    const wxpay = vi.fn(() => new Promise<PaymentTicket>((resolve) => (answer = resolve)))
+    const showCashier = vi.fn(() => () => {})
+    const adapter = createSandboxPayAdapter({ tickets: () => Promise.resolve({ wxpay, alipay: wxpay }), confirm: () => Promise.resolve(true), showCashier })
+    const results: Array<[string, PayResult]> = []
+    const start = (orderNo: string) => adapter.pay({ type: 'wxpay', orderNo }, (r) => results.push([orderNo, r]))
+    return { start, results, showCashier, answer: (orderNo: string) => answer({ ...ticket('wxpay'), outTradeNo: orderNo }) }
+  }
+
+  it('should report failure once the ticket call can no longer answer, and ignore a ticket after that', async () => {
+    const { start, results, showCashier, answer } = refusedTicket()
+    start('O1')
+    await vi.advanceTimersByTimeAsync(TICKET_GIVE_UP - 1)
+    expect(results).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(results).toEqual([['O1', { success: false }]])
+    answer('O1')
+    await vi.advanceTimersByTimeAsync(TICKET_GIVE_UP)
+    expect(showCashier).not.toHaveBeenCalled()
+    expect(results).toHaveLength(1)
+  })
+
+  it('should not report failure for a ticket that came in time', async () => {
+    const { start, results, showCashier, answer } = refusedTicket()
+    start('O1')
+    await vi.advanceTimersByTimeAsync(100)
+    answer('O1')
+    await vi.advanceTimersByTimeAsync(TICKET_GIVE_UP * 2)
+    expect(showCashier).toHaveBeenCalledTimes(1)
+    expect(results).toEqual([])
+    // The cashier is up; the back key takes it away again.
+    expect(backRegistry.run()).toBe(true)
+    expect(results).toEqual([['O1', { success: false }]])
+  })
+
+  it('should leave a payment superseded by a newer start unanswered', async () => {
+    const { start, results } = refusedTicket()
+    start('O1')
+    await vi.advanceTimersByTimeAsync(1000)
+    start('O2')
+    await vi.advanceTimersByTimeAsync(TICKET_GIVE_UP)
+    expect(results).toEqual([['O2', { success: false }]])
   })
 })
 

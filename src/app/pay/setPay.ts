@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { ENDPOINT_TIMEOUT } from '@/api/endpoint'
 import type { PaymentTicket } from '@/api/types'
 import { baseConfig } from '@/app/config'
 import { backRegistry, BackPriority } from '@/app/navigation/backButton'
@@ -63,6 +64,12 @@ function mountCashier(ticket: PaymentTicket, handlers: CashierHandlers): () => v
   }
 }
 
+/**
+ * The ticket calls are silent: a refused one never answers. Past its time-out a call has either
+ * answered or never will, so by then the payment has failed and the caller hears so.
+ */
+export const TICKET_GIVE_UP = ENDPOINT_TIMEOUT + 1000
+
 /** The development stand-in: a payment ticket from the sandbox and a cashier drawn over the page. */
 export function createSandboxPayAdapter(options: SandboxPayOptions): PayAdapter {
   const confirm = options.confirm ?? confirmAtSandbox
@@ -74,8 +81,17 @@ export function createSandboxPayAdapter(options: SandboxPayOptions): PayAdapter 
   return {
     pay(request, callback) {
       const seq = ++latest
+      let ticketSettled = false
+      const giveUp = setTimeout(() => {
+        ticketSettled = true
+        // A payment superseded by a newer start stays unanswered, as below.
+        if (seq === latest) callback({ success: false })
+      }, TICKET_GIVE_UP)
       void options.tickets().then(async (tickets) => {
         const ticket = await tickets[request.type]({ outTradeNo: request.orderNo })
+        if (ticketSettled) return
+        ticketSettled = true
+        clearTimeout(giveUp)
         if (seq !== latest) return
         // The older payment goes unanswered, as when the user leaves the other app.
         dismissCurrent?.()
@@ -107,7 +123,13 @@ export function createSandboxPayAdapter(options: SandboxPayOptions): PayAdapter 
             finish({ success })
           },
           onCancel: () => settle({ success: false }),
-          onLeave: () => settle(null),
+          onLeave: () => {
+            if (confirming || done) return
+            finish(null)
+            // Leaving the stand-in is the return from the WeChat app: on a phone the web view
+            // becomes visible again, and pages that wait for that hear it the same way here.
+            document.dispatchEvent(new Event('visibilitychange'))
+          },
         })
         removeBack = backRegistry.register(BackPriority.dialog + 1, () => {
           settle({ success: false })
