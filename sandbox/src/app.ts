@@ -59,6 +59,19 @@ function mountOperation(app: Hono, deps: { db: DB; settings: Settings }, operati
   })
 }
 
+/** http(s) on 127.0.0.0/8, localhost or [::1], any port. */
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL
+  try {
+    url = new URL(origin)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  const host = url.hostname
+  return host === 'localhost' || host === '[::1]' || /^127(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/.test(host)
+}
+
 /** The sandbox as a Hono app over an open, migrated database. */
 export function createApp(db: DB, settings: Settings, domains: Domain[] = discovered.map((d) => d.domain)): Hono {
   const app = new Hono()
@@ -70,7 +83,19 @@ export function createApp(db: DB, settings: Settings, domains: Domain[] = discov
   // The market list is a GET with a JSON content type, so a phone's request is preflighted too; the
   // app's payment stand-in posts JSON to /__sandbox/pay/confirm.
   app.use('/donghe-api/*', crossOrigin)
-  app.use('/__sandbox/*', crossOrigin)
+  // The stand-ins hand out SMS codes and settle payments and checks: only pages on this machine
+  // (the app in development, the sandbox's own pages) may read them or post to them.
+  app.use('/__sandbox/*', async (c, next) => {
+    const origin = c.req.header('origin')
+    if (origin && !isLoopbackOrigin(origin) && origin !== new URL(c.req.url).origin) {
+      return c.json({ error: 'origin not allowed' }, 403)
+    }
+    return next()
+  })
+  app.use(
+    '/__sandbox/*',
+    cors({ origin: (origin) => (isLoopbackOrigin(origin) ? origin : null), allowHeaders: ['Content-Type'], allowMethods: ['GET', 'POST'] }),
+  )
   app.use(
     '/cha-api/*',
     bodyLimit({ maxSize: 256 * 1024, onError: (c) => c.json(failure(Code.failed, '请求数据过大'), 413) }),

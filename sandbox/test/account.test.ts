@@ -101,6 +101,10 @@ describe('certification', () => {
     [{ name: '张三', idCard: '11010519491331002X', aliAccount: 'a@b.cn' }, '身份证号格式错误'],
     [{ name: '张三', idCard: '99010519491231002X', aliAccount: 'a@b.cn' }, '身份证号格式错误'],
     [{ name: '张三', idCard: '1101051949123100', aliAccount: 'a@b.cn' }, '身份证号格式错误'],
+    // The app's own rule: Hong Kong's 81 and a province-level code are no mainland county registrations.
+    [{ name: '张三', idCard: '810000199001010019', aliAccount: 'a@b.cn' }, '身份证号格式错误'],
+    [{ name: '张三', idCard: '810105194912310025', aliAccount: 'a@b.cn' }, '身份证号格式错误'],
+    [{ name: '张三', idCard: '110000194912310022', aliAccount: 'a@b.cn' }, '身份证号格式错误'],
     [{ name: '张三', idCard: ID_CARDS[0], aliAccount: '' }, '请输入支付宝账号'],
     [{ name: '张三', idCard: ID_CARDS[0], aliAccount: 'zhangsan' }, '支付宝账号格式不正确'],
   ])('should refuse %j with "%s"', async (fields, msg) => {
@@ -112,7 +116,7 @@ describe('certification', () => {
 describe('account deletion', () => {
   it('should delete the account by an OFF_USER code; the number then opens a new account', async () => {
     await h.post('sys/modifyUserInfo', { userName: '旧账户', remark: '' }, token)
-    expect((await h.post('sys/smscode', { usrno: PHONE, SEND_TYPE: 'OFF_USER' })).code).toBe(0)
+    expect((await h.post('sys/smscode', { usrno: PHONE, SEND_TYPE: 'OFF_USER' }, token)).code).toBe(0)
     expect((await h.post('sys/userCancel', { vcode: await h.smsCode(PHONE) }, token)).code).toBe(0)
     expect((await h.post('userCenter/getUserInfo', {}, token)).code).toBe(-99)
 
@@ -122,7 +126,7 @@ describe('account deletion', () => {
   })
 
   it('should refuse a wrong code and keep the account', async () => {
-    await h.post('sys/smscode', { usrno: PHONE, SEND_TYPE: 'OFF_USER' })
+    await h.post('sys/smscode', { usrno: PHONE, SEND_TYPE: 'OFF_USER' }, token)
     const code = await h.smsCode(PHONE)
     expect(await h.post('sys/userCancel', { vcode: code === '000000' ? '111111' : '000000' }, token)).toMatchObject({ code: -1, msg: '验证码错误' })
     expect((await profile()).userNo).toBe(PHONE)

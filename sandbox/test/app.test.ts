@@ -64,7 +64,7 @@ describe('envelope', () => {
 })
 
 describe('cross-origin calls from the app on a phone', () => {
-  it.each(['/cha-api/order/getOrderList', '/donghe-api/search/listPage', '/__sandbox/pay/confirm'])('should allow the preflight of %s', async (path) => {
+  it.each(['/cha-api/order/getOrderList', '/donghe-api/search/listPage'])('should allow the preflight of %s', async (path) => {
     const response = await fetch(h.url + path, {
       method: 'OPTIONS',
       headers: { origin: 'https://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
@@ -77,6 +77,55 @@ describe('cross-origin calls from the app on a phone', () => {
   it('should mark the market list as readable from another origin', async () => {
     const response = await fetch(`${h.url}/donghe-api/search/listPage?pageNum=1&pageSize=1`, { headers: { origin: 'https://localhost' } })
     expect(response.headers.get('access-control-allow-origin')).toBe('*')
+  })
+})
+
+describe('the stand-ins answer only pages on this machine', () => {
+  it.each([
+    ['http://localhost:5173', true],
+    ['https://localhost', true],
+    ['http://127.0.0.1:4173', true],
+    ['http://127.8.9.10', true],
+    ['http://[::1]:8080', true],
+    ['https://evil.example', false],
+    ['http://localhost.evil.example', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://192.168.1.20:5173', false],
+    ['http://128.0.0.1', false],
+    ['file://', false],
+    ['null', false],
+  ])('origin %s → allowed %s', async (origin, allowed) => {
+    const preflight = await fetch(`${h.url}/__sandbox/pay/confirm`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    })
+    const read = await fetch(`${h.url}/__sandbox/sms?usrno=13800138000`, { headers: { origin } })
+    const posted = await fetch(`${h.url}/__sandbox/certify`, {
+      method: 'POST',
+      headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'verifyid=0123456789abcdef0123456789abcdef&passed=T',
+    })
+    for (const response of [preflight, read, posted]) {
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
+    }
+    if (allowed) {
+      expect(preflight.status).toBeLessThan(300)
+      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type')
+      expect([read.status, posted.status]).toEqual([404, 404])
+    } else {
+      // Refused before any stand-in runs: a foreign page's form post settles nothing.
+      expect([preflight.status, read.status, posted.status]).toEqual([403, 403, 403])
+    }
+  })
+
+  it("should serve the sandbox's own pages posting to themselves and calls without an origin", async () => {
+    const own = await fetch(`${h.url}/__sandbox/certify`, {
+      method: 'POST',
+      headers: { origin: new URL(h.url).origin, 'content-type': 'application/json' },
+      body: JSON.stringify({ verifyid: '0123456789abcdef0123456789abcdef' }),
+    })
+    expect(own.status).toBe(404)
+    expect((await fetch(`${h.url}/__sandbox/sms?usrno=13800138000`)).status).toBe(404)
   })
 })
 

@@ -113,8 +113,8 @@ describe('SMS limits', () => {
   })
 
   it('should count the limit per type: a deletion code may follow a login code at once', async () => {
-    await h.login(PHONE)
-    expect((await h.post('sys/smscode', { usrno: PHONE, SEND_TYPE: 'OFF_USER' })).code).toBe(0)
+    const token = await h.login(PHONE)
+    expect((await h.post('sys/smscode', { usrno: PHONE, SEND_TYPE: 'OFF_USER' }, token)).code).toBe(0)
   })
 
   it('should replace the older code when a new one is sent', async () => {
@@ -132,8 +132,6 @@ describe('SMS limits', () => {
     [{ usrno: '12800138000', SEND_TYPE: 'SMS_LOGIN' }, '手机号格式不正确'],
     [{ usrno: '1380013800', SEND_TYPE: 'SMS_LOGIN' }, '手机号格式不正确'],
     [{ usrno: PHONE, SEND_TYPE: 'OTHER' }, '验证码类型不正确'],
-    [{ usrno: '13900139000', SEND_TYPE: 'OFF_USER' }, '该手机号未注册'],
-    [{ usrno: '13900139000', SEND_TYPE: 'RESET_PASSWORD' }, '该手机号未注册'],
   ])('should refuse %j with "%s" and send nothing', async (fields, msg) => {
     expect(await h.post('sys/smscode', fields)).toMatchObject({ code: -1, msg })
     const sent = h.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }

@@ -20,15 +20,20 @@ interface CodeRow {
   closed_at: number | null
 }
 
+/** Refuses a request within `smsResendMs` of the one before it (to the same number and type). */
+export function refuseEarlyResend(settings: Settings, lastAt: number | undefined, now: number): void {
+  if (lastAt !== undefined && now - lastAt < settings.smsResendMs) {
+    const seconds = Math.ceil((settings.smsResendMs - (now - lastAt)) / 1000)
+    throw new ApiError(`验证码发送过于频繁，请${seconds}秒后再试`)
+  }
+}
+
 /** Puts a new code into the outbox; refuses a second send to the same number and type within `smsResendMs`. */
 export function sendCode(db: DB, settings: Settings, userNo: string, sendType: SendType, now: number): void {
   const last = db
     .prepare('SELECT created_at FROM sms_codes WHERE user_no = ? AND send_type = ? ORDER BY id DESC LIMIT 1')
     .get(userNo, sendType) as { created_at: number } | undefined
-  if (last && now - last.created_at < settings.smsResendMs) {
-    const seconds = Math.ceil((settings.smsResendMs - (now - last.created_at)) / 1000)
-    throw new ApiError(`验证码发送过于频繁，请${seconds}秒后再试`)
-  }
+  refuseEarlyResend(settings, last?.created_at, now)
   db.prepare('UPDATE sms_codes SET closed_at = ? WHERE user_no = ? AND send_type = ? AND closed_at IS NULL').run(now, userNo, sendType)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare('INSERT INTO sms_codes (user_no, send_type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(

@@ -1,19 +1,42 @@
 /** Sessions: SMS codes, login, logout, account deletion, and the sandbox's SMS outbox. */
+import type { DB } from '../db'
 import { inImmediate } from '../db'
-import { issueToken, revokeAllTokens, revokeToken } from '../core/session'
-import { SEND_TYPES, checkCode, consumeCode, lastCode, sendCode } from '../core/sms'
+import { bearerToken, issueToken, resolveToken, revokeAllTokens, revokeToken } from '../core/session'
+import { SEND_TYPES, checkCode, consumeCode, lastCode, refuseEarlyResend, sendCode } from '../core/sms'
 import { createAccount, findLiveUser, getUser, toProfile } from '../core/users'
 import { isPhone } from '../core/validate'
-import { ApiError } from '../http/envelope'
+import { ApiError, Code } from '../http/envelope'
 import { defineDomain, publicOperation, userOperation } from '../http/operation'
+
+/** Code requests answered without a send, for the resend limit; only the last minute's are kept. */
+const unsent = new WeakMap<DB, Map<string, number>>()
+
+function unsentRequests(db: DB): Map<string, number> {
+  let seen = unsent.get(db)
+  if (!seen) unsent.set(db, (seen = new Map()))
+  return seen
+}
 
 export const domain = defineDomain({
   operations: [
-    publicOperation('sys/smscode', ({ db, settings, fields, now }) => {
+    publicOperation('sys/smscode', ({ db, settings, fields, now, http }) => {
       const userNo = fields.phone('usrno')
       const sendType = fields.oneOf('SEND_TYPE', '验证码类型', SEND_TYPES)
-      // Codes for the password change and the deletion go only to numbers that have an account.
-      if (sendType !== 'SMS_LOGIN' && !findLiveUser(db, userNo)) throw new ApiError('该手机号未注册')
+      if (sendType === 'OFF_USER') {
+        // A deletion code is for the account in hand: it needs the session and goes to its own number.
+        const token = bearerToken(http.req.header('authorization'))
+        const user = token ? resolveToken(db, token, now) : null
+        if (!user) throw new ApiError('请先登录', Code.notLoggedIn)
+        if (user.userNo !== userNo) throw new ApiError('手机号与当前账号不一致')
+      } else if (sendType !== 'SMS_LOGIN' && !findLiveUser(db, userNo)) {
+        // Same answer as for an account, nothing sent: the call cannot tell which numbers have one.
+        const key = `${sendType}:${userNo}`
+        const seen = unsentRequests(db)
+        refuseEarlyResend(settings, seen.get(key), now)
+        for (const [other, at] of seen) if (now - at >= settings.smsResendMs) seen.delete(other)
+        seen.set(key, now)
+        return null
+      }
       inImmediate(db, () => sendCode(db, settings, userNo, sendType, now))
       return null
     }),

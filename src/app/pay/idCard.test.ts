@@ -20,6 +20,7 @@ describe('checkIdCard', () => {
     ['birth date in the future', '110105202701010016'],
     ['unknown region 99', '990105194912310023'],
     ['province-level region code', '110000194912310022'],
+    ['Hong Kong region 81', '810105194912310025'],
     ['17 characters', '11010519491231002'],
     ['19 characters', '11010519491231002X1'],
     ['a letter inside', '1101051949123100AX'],

@@ -1,35 +1,6 @@
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const CHECK_CHARS = '10X98765432'
+import { dayText, normalizeIdCard } from '@/utils/idCardRule'
 
-/** First two digits of a mainland region code: the provinces and their peers. */
-const PROVINCES = new Set([
-  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65,
-])
-
-function isRealBirthDate(text: string, today: Date): boolean {
-  const year = Number(text.slice(0, 4))
-  const month = Number(text.slice(4, 6))
-  const day = Number(text.slice(6, 8))
-  if (year < 1900 || month < 1 || month > 12 || day < 1) return false
-  const date = new Date(Date.UTC(year, month - 1, day))
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return false
-  const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())
-  return date.getTime() <= todayUtc
-}
-
-/**
- * Whether `value` is a well-formed 18-character mainland ID-card number: a plausible region,
- * a real birth date not in the future, and the right mod-11 check character ("X" or "x").
- */
+/** Whether `value` is a well-formed mainland ID-card number, by the rule the backend applies too. */
 export function checkIdCard(value: string, today: Date = new Date()): boolean {
-  const text = value.trim().toUpperCase()
-  if (!/^\d{17}[\dX]$/.test(text)) return false
-  const province = Number(text.slice(0, 2))
-  if (!PROVINCES.has(province)) return false
-  // A person is registered in a county, never at a province-level code ("xx0000").
-  if (text.slice(2, 4) === '00' && text.slice(4, 6) === '00') return false
-  if (!isRealBirthDate(text.slice(6, 14), today)) return false
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(text[i]) * WEIGHTS[i]
-  return CHECK_CHARS[sum % 11] === text[17]
+  return normalizeIdCard(value, dayText(today.getFullYear(), today.getMonth() + 1, today.getDate())) !== null
 }
