@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Wallet from './wallet.vue'
+
+const api = vi.hoisted(() => ({ getUserBalanceApi: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), shown: [] as (() => void)[] }))
+vi.mock('@/api/user', () => api)
+vi.mock('@/app/navigation', () => ({ navigateTo: nav.navigateTo, onPageShow: (fn: () => void) => nav.shown.push(fn) }))
+
+/** A call whose answer the test hands over later. */
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
+async function show(): Promise<void> {
+  nav.shown.forEach((fn) => fn())
+  await flushPromises()
+}
+
+function mountWallet() {
+  return mount(Wallet, { global: { stubs: { publicModule: true, navBar: { props: ['title'], template: '<header>{{ title }}</header>' } } } })
+}
+
+const balance = (wrapper: ReturnType<typeof mountWallet>) => wrapper.get('.wallet__balance').text()
+
+describe('wallet page', () => {
+  beforeEach(() => {
+    nav.shown = []
+    nav.navigateTo.mockClear()
+    api.getUserBalanceApi.mockReset()
+  })
+
+  it.each<[unknown, string]>([
+    [{ balance: 1888.5 }, '¥1,888.50'],
+    [{ balance: 0.30000000000000004 }, '¥0.30'],
+    [{ balance: '12345.678' }, '¥12,345.68'],
+    [{}, '¥0.00'],
+    [null, '¥0.00'],
+  ])('should show the answer %j as %s', async (answer, shown) => {
+    api.getUserBalanceApi.mockResolvedValue(answer)
+    const wrapper = mountWallet()
+    expect(balance(wrapper)).toBe('¥0.00')
+    await show()
+    expect(balance(wrapper)).toBe(shown)
+  })
+
+  it('should ask again on every showing and show the newest balance', async () => {
+    api.getUserBalanceApi.mockResolvedValueOnce({ balance: 100 }).mockResolvedValueOnce({ balance: 40.5 })
+    const wrapper = mountWallet()
+    await show()
+    expect(balance(wrapper)).toBe('¥100.00')
+    await show()
+    expect(api.getUserBalanceApi).toHaveBeenCalledTimes(2)
+    expect(api.getUserBalanceApi).toHaveBeenLastCalledWith()
+    expect(balance(wrapper)).toBe('¥40.50')
+  })
+
+  it('should drop an older answer that arrives after a newer one', async () => {
+    const older = deferred<unknown>()
+    const newer = deferred<unknown>()
+    api.getUserBalanceApi.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise)
+    const wrapper = mountWallet()
+    await show()
+    await show()
+    newer.resolve({ balance: 20 })
+    await flushPromises()
+    older.resolve({ balance: 999 })
+    await flushPromises()
+    expect(balance(wrapper)).toBe('¥20.00')
+  })
+
+  it('should keep the balance shown when a later call fails', async () => {
+    // A failed call of this kind never settles.
+    api.getUserBalanceApi.mockResolvedValueOnce({ balance: 66 }).mockReturnValueOnce(new Promise(() => {}))
+    const wrapper = mountWallet()
+    await show()
+    await show()
+    expect(balance(wrapper)).toBe('¥66.00')
+  })
+
+  it.each([
+    ['立即提现', '/pages/my/wallet/withdrawal/withdrawal'],
+    ['交易记录', '/pages/my/wallet/transaction/transaction'],
+    ['支付密码', '/pages/my/wallet/setPayPassword/setPayPassword'],
+  ])('should open %s at %s', async (text, path) => {
+    api.getUserBalanceApi.mockResolvedValue({ balance: 1 })
+    const wrapper = mountWallet()
+    const target = wrapper.findAll('button, [role="button"]').find((el) => el.text() === text)
+    await target?.trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith(path)
+  })
+
+  it('should do nothing on 交易规则', async () => {
+    const wrapper = mountWallet()
+    await wrapper.findAll('[role="button"]').find((el) => el.text() === '交易规则')?.trigger('click')
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+})
