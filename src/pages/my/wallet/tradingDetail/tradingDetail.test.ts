@@ -41,7 +41,7 @@ describe('transaction detail', () => {
     expect(blocks(wrapper)).toHaveLength(1)
   })
 
-  it.each([{}, { detail: '' }, { detail: '{"title":' }, { detail: '[]' }])('should stay whole for the damaged link %j', (query) => {
+  it.each<Record<string, string>>([{}, { detail: '' }, { detail: '{"title":' }, { detail: '[]' }])('should stay whole for the damaged link %j', (query) => {
     const wrapper = mountDetail(query)
     expect(wrapper.get('.trading__title').text()).toBe('')
     expect(blocks(wrapper)).toEqual([
