@@ -75,6 +75,7 @@ describe('withdrawal page', () => {
     api.getQuestionListApi.mockReset().mockResolvedValue({ ok: true, data: HELP })
     api.getCashInfoApi.mockReset().mockResolvedValue({ txMoney: 150, poundage: 2, actualMoney: 148 })
     api.getCashApi.mockReset()
+    api.getUserBalanceApi.mockReset()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -99,6 +100,19 @@ describe('withdrawal page', () => {
     nav.show.forEach((fn) => fn())
     await flushPromises()
     expect(wrapper.find('.withdrawal__balance-money').text()).toBe('¥0.00')
+  })
+
+  it('should keep the newest balance when an older answer arrives last', async () => {
+    let answerFirst: (record: { balance: number }) => void = () => {}
+    api.getUserBalanceApi.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve))).mockResolvedValueOnce({ balance: 50 })
+    useSessionStore().setUserInfo({ token: 'tok', user: PROFILE })
+    const wrapper = mount(Withdrawal, { global: { stubs: { navBar: true, publicModule: true, 'van-popup': popupStub } } })
+    nav.show.forEach((fn) => fn())
+    nav.show.forEach((fn) => fn())
+    await flushPromises()
+    answerFirst({ balance: 900 })
+    await flushPromises()
+    expect(wrapper.find('.withdrawal__balance-money').text()).toBe('¥50.00')
   })
 
   it.each([
