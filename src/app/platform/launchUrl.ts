@@ -20,3 +20,11 @@ export function launchUrlSource(): LaunchUrlSource {
 export function setLaunchUrlSource(source: LaunchUrlSource): void {
   current = source
 }
+
+/**
+ * Records the address the app was just reopened with, as the phone's URL-scheme handler does;
+ * the sandbox's stand-ins use it to bring the app back the same way.
+ */
+export function reopenWith(url: string): void {
+  current = { launchUrl: () => url }
+}
