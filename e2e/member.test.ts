@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { InvitationRecord } from '../src/api/types'
+import { money } from '../src/utils/money'
+import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+
+const HOME = '/pages/home/home'
+const LOGIN = '/pages/user/login'
+const MY = '/pages/my/my'
+const SETTING = '/pages/my/setting/setting'
+const EXTENSION = '/pages/my/extension/extension'
+const HELP = '/pages/my/help/help'
+const HELP1 = '/pages/my/help/help1'
+const HELP_DETAIL = '/pages/my/help/helpDetail'
+const CONTACT = '/pages/my/contactCustomer/contactCustomer'
+const ABOUT = '/pages/my/aboutUs/aboutUs'
+const LOG = '/pages/my/aboutUs/versionLog/versionLog'
+const NOTES = '/pages/my/aboutUs/versionLog/versionDetail/versionDetail'
+const SESSION_KEY = 'tessaron.userInfo'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let token = ''
+
+const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
+const number = (prefix: string) => `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+/** One call of the app's API with the session token, as the app sends it: a form. */
+async function call<T>(path: string, fields: Record<string, string> = {}): Promise<T> {
+  const response = await page.request.post(`${sandboxUrl()}/cha-api/${path}`, { form: fields, headers: { Authorization: `Bearer ${token}` } })
+  const body = (await response.json()) as { code: number; msg: string; data: T }
+  if (body.code !== 0) throw new Error(`${path}: ${body.code} ${body.msg}`)
+  return body.data
+}
+
+async function register(usrno: string, inviteCode: string): Promise<void> {
+  const response = await page.request.post(`${sandboxUrl()}/__sandbox/register`, { data: { usrno, inviteCode } })
+  if (!response.ok()) throw new Error(`register: ${response.status()} ${await response.text()}`)
+}
+
+async function openMy(): Promise<Locator> {
+  await page.locator('.tab-bar').getByText('个人中心').click()
+  const my = screen(MY)
+  await my.waitFor()
+  return my
+}
+
+async function back(from: string): Promise<void> {
+  await screen(from).getByRole('button', { name: '返回' }).click()
+  await screen(from).waitFor({ state: 'detached' })
+}
+
+/** Through the gated promotion entry to the login page, and back to the home tab logged in. */
+async function logIn(phone: string): Promise<void> {
+  await (await openMy()).getByText('我的推广').click()
+  const login = screen(LOGIN)
+  await login.waitFor()
+  await login.getByPlaceholder('请输入您的手机号').fill(phone)
+  await login.locator('.login__get-code').click()
+  await login.getByText('60S').or(login.getByText('59S')).waitFor()
+  await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
+  await login.getByRole('checkbox').click()
+  await login.locator('.login__button.login__button--active').click()
+  await screen(HOME).waitFor()
+  token = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', SESSION_KEY)
+  if (!token) throw new Error('no session after logging in')
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  context = await newPhoneContext(browser)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin })
+  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  page = await context.newPage()
+  await page.goto(appUrl())
+  await screen(HOME).waitFor()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('member centre', () => {
+  let invitation: InvitationRecord
+
+  beforeAll(async () => {
+    await logIn(number('137'))
+    const { invitationcode } = await call<InvitationRecord>('userCenter/getUserInvitation')
+    await register(number('138'), invitationcode)
+    await register(number('138'), invitationcode)
+    invitation = await call<InvitationRecord>('userCenter/getUserInvitation')
+    expect(invitation.record).toHaveLength(2)
+  })
+
+  it('should show the code, the total and the invited users, and copy the code alone', async () => {
+    await (await openMy()).getByText('我的推广').click()
+    const promo = screen(EXTENSION)
+    await promo.getByText(`我的邀请码：${invitation.invitationcode}`).waitFor()
+    expect(await promo.locator('.extension__total-value').innerText()).toBe(`￥${money(invitation.countInvitaMoney)}`)
+    const qr = promo.locator('.extension__qr-image')
+    await qr.waitFor()
+    expect(await qr.getAttribute('data-url')).toMatch(new RegExp(`\\?inviteCode=${invitation.invitationcode}$`))
+
+    await page.evaluate(() => navigator.clipboard.writeText('before'))
+    await promo.getByRole('button', { name: '复制邀请码' }).click()
+    await toast('复制成功').waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(invitation.invitationcode)
+    await toast('复制成功').waitFor({ state: 'hidden' })
+    await shot(page, 'promotion-invite')
+
+    await promo.getByRole('tab', { name: '我的推广' }).click()
+    const rows = promo.locator('.extension__row')
+    await promo.getByText('没有更多了').waitFor()
+    expect(await rows.count()).toBe(2)
+    for (const [index, record] of invitation.record.entries()) {
+      const row = rows.nth(index)
+      expect(await row.locator('.extension__user').innerText()).toBe(record.userno)
+      expect(await row.locator('.extension__time').innerText()).toBe(record.inviteTime)
+      expect(await row.locator('.extension__money').innerText()).toBe(`${record.invitaMoney}元`)
+    }
+    await shot(page, 'promotion-records')
+    await back(EXTENSION)
+  })
+
+  it('should lead through help to the question whose title and answer hold "50%"', async () => {
+    await (await openMy()).getByText('我的设置').click()
+    await screen(SETTING).getByText('帮助与反馈').click()
+    const help = screen(HELP)
+    await help.getByText('提货 & 物流').waitFor()
+    await shot(page, 'help-types')
+    await help.getByText('提货 & 物流').click()
+
+    const questions = screen(HELP1)
+    await questions.locator('.nav-bar__title', { hasText: '提货 & 物流' }).waitFor()
+    const title = '价格上涨50%后，提货还是回售更划算？'
+    await questions.getByText(title).waitFor()
+    await shot(page, 'help-questions')
+    await questions.getByText(title).click()
+
+    const detail = screen(HELP_DETAIL)
+    await detail.locator('.help__title', { hasText: title }).waitFor()
+    expect(await detail.locator('.nav-bar__title').innerText()).toBe(title)
+    expect(await detail.locator('.help__answer').innerText()).toContain('上涨50%，回售所得即为买入金额的150%')
+    await shot(page, 'help-detail')
+    await back(HELP_DETAIL)
+    await back(HELP1)
+    await back(HELP)
+  })
+
+  it('should open a version\'s notes with quotes, line breaks and "&" intact', async () => {
+    await screen(SETTING).getByText('关于我们').click()
+    const about = screen(ABOUT)
+    await about.locator('.about__version', { hasText: /^V\d/ }).waitFor()
+    expect(await about.locator('.about__value').innerText()).toBe(await about.locator('.about__version').innerText())
+    await shot(page, 'about')
+    await about.getByText('更新记录').click()
+
+    const log = screen(LOG)
+    const first = log.locator('.log__row').first()
+    await first.waitFor()
+    expect(await first.locator('.log__title').innerText()).toBe('Tessaron1.2.2主要更新')
+    expect(await first.locator('.log__date').innerText()).toBe('2026-07-16')
+    await shot(page, 'version-log')
+    await first.click()
+
+    const notes = screen(NOTES).locator('.note__text')
+    await notes.waitFor()
+    expect(await notes.textContent()).toBe('1. 新增"提货 & 物流"常见问题\n2. 物流详情支持“顺丰速运”与"京东物流"\n3. 修复回售页面 "50%" 涨幅显示不全的问题')
+    await shot(page, 'version-notes')
+    await back(NOTES)
+    await back(LOG)
+    await back(ABOUT)
+    await back(SETTING)
+  })
+
+  it('should show the contact picture in its frame', async () => {
+    await (await openMy()).getByText('联系客服').click()
+    const contact = screen(CONTACT)
+    const picture = contact.locator('.contact__picture')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => contact.locator('.contact__background').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await shot(page, 'contact')
+  })
+})
