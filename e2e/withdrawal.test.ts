@@ -186,11 +186,13 @@ describe('pay-password change by SMS', () => {
     await wallet.getByText('支付密码').click()
     const chooser = screen(CHOOSER)
     await chooser.getByText('注：新账户原始密码为480917，请及时修改。修改的新密码不能与原密码相同').waitFor()
+    await shot(page, 'pay-chooser')
     await chooser.getByText('短信验证').click()
 
     const sms = screen(BY_SMS)
     await sms.getByText('60S后重发').or(sms.getByText('59S后重发')).waitFor()
     expect(await sms.locator('.pay-sms__number').innerText()).toBe(`${phone.slice(0, 3)}******${phone.slice(-2)}`)
+    await shot(page, 'pay-sms')
     await sms.locator('input').fill(await lastSmsCode(page, phone))
 
     const fresh = screen(NEW_PASSWORD)
