@@ -251,8 +251,8 @@ describe('order status and logistics', () => {
       }
     })
     expect(reach).toEqual({ origin: 'null', document: 'blocked', storage: 'blocked', top: 'blocked', ownStorage: 'blocked' })
-    const box = await logistics.locator('.wl__content').boundingBox()
-    expect(box).toEqual({ x: 0, y: 44, width: 375, height: 768 })
+    // The page may still be sliding in.
+    await expect.poll(() => logistics.locator('.wl__content').boundingBox()).toEqual({ x: 0, y: 44, width: 375, height: 768 })
     // The stand-in's own notice closes by itself a moment after loading.
     await frame.locator('.global-dialog').waitFor({ state: 'hidden' })
     await shot(page, 'logistics')

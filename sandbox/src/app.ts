@@ -84,10 +84,14 @@ export function createApp(db: DB, settings: Settings, domains: Domain[] = discov
   // app's payment stand-in posts JSON to /__sandbox/pay/confirm.
   app.use('/donghe-api/*', crossOrigin)
   // The stand-ins hand out SMS codes and settle payments and checks: only pages on this machine
-  // (the app in development, the sandbox's own pages) may read them or post to them.
+  // (the app in development, the sandbox's own pages) may read them or post to them. Reads are
+  // kept from other pages by the missing allow-origin header; anything else from them is refused
+  // before it runs. A plain GET still loads, so the app's isolated tracking frame (origin "null")
+  // gets the stand-in page's script and style sheet.
   app.use('/__sandbox/*', async (c, next) => {
     const origin = c.req.header('origin')
-    if (origin && !isLoopbackOrigin(origin) && origin !== new URL(c.req.url).origin) {
+    const method = c.req.method
+    if (method !== 'GET' && method !== 'HEAD' && origin && !isLoopbackOrigin(origin) && origin !== new URL(c.req.url).origin) {
       return c.json({ error: 'origin not allowed' }, 403)
     }
     return next()

@@ -113,8 +113,9 @@ describe('the stand-ins answer only pages on this machine', () => {
       expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type')
       expect([read.status, posted.status]).toEqual([404, 404])
     } else {
-      // Refused before any stand-in runs: a foreign page's form post settles nothing.
-      expect([preflight.status, read.status, posted.status]).toEqual([403, 403, 403])
+      // Refused before any stand-in runs: a foreign page's form post settles nothing. A plain GET is
+      // answered, but without the header the browser would need to let that page read it.
+      expect([preflight.status, read.status, posted.status]).toEqual([403, 404, 403])
     }
   })
 
