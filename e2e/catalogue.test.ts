@@ -47,7 +47,6 @@ beforeAll(async () => {
   page.on('request', (request) => {
     if (request.url().includes('/cha-api/product/getProductInfo')) infoCalls++
   })
-  await page.clock.install()
   const first = page.waitForResponse(isListAnswer)
   await page.goto(appUrl())
   products = await answerOf(await first)
@@ -88,14 +87,23 @@ describe('catalogue', () => {
   })
 
   it('should turn the banner every 3000 ms and come back to the first after the last', async () => {
-    const active = () => screen(HOME).locator('.home__banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    // A context of its own: the clock belongs to a whole context, and a faked one would stall the
+    // other tests' slides and dialogs.
+    const timedContext = await newPhoneContext(browser)
+    await timedContext.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+    const timed = await timedContext.newPage()
+    await timed.clock.install()
+    await timed.goto(appUrl())
+    const home = timed.locator(`[data-page="${HOME}"]:visible`)
+    await home.waitFor()
+    const active = () => home.locator('.home__banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+    await timed.clock.pauseAt((await timed.evaluate(() => Date.now())) + 1000)
     const start = await active()
     for (const step of [1, 2, 3]) {
-      await page.clock.runFor(3000)
+      await timed.clock.runFor(3000)
       await expect.poll(active).toBe((start + step) % 3)
     }
-    await page.clock.resume()
+    await timedContext.close()
   })
 
   it('should show the tea-party poster at the full width', async () => {
@@ -137,9 +145,17 @@ describe('catalogue', () => {
     const bar = await detail.locator('.detail__bar').boundingBox()
     expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(812)
 
-    const callsBefore = infoCalls
-    await detail.getByRole('button', { name: '立即购买' }).click()
+    // The payment page loads the product itself; going back from it asks for nothing more.
+    await Promise.all([
+      page.waitForResponse((response) => response.url().includes('/cha-api/product/getProductInfo')),
+      detail.getByRole('button', { name: '立即购买' }).click(),
+    ])
     await screen(PAYMENT).waitFor()
+    // Logged out, the payment page's address list is refused and the request layer offers the login.
+    const prompt = page.locator('.van-dialog').filter({ hasText: '温馨提示' })
+    await prompt.getByRole('button', { name: '稍后登录' }).click()
+    await prompt.waitFor({ state: 'hidden' })
+    const callsBefore = infoCalls
     await page.goBack()
     await screen(DETAIL).waitFor()
     expect(await screen(DETAIL).locator('.detail__name').innerText()).toBe(last.productName)
