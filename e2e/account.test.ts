@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, sandboxUrl } from './support/browser'
+import { phoneNumber as freshNumber, screenOf } from './support/session'
 
 const LOGIN = '/pages/user/login'
 const MY = '/pages/my/my'
@@ -14,11 +15,9 @@ let context: BrowserContext
 let page: Page
 
 /** The page on top: pages below it stay in the document, hidden. */
-const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+const screen = (path: string): Locator => screenOf(page, path)
 
-function phoneNumber(): string {
-  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-}
+const phoneNumber = (): string => freshNumber('139')
 
 async function clockNow(): Promise<number> {
   return page.evaluate(() => Date.now())

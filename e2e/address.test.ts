@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { AddressFields, AddressRecord, SessionUserRecord } from '../src/api/types'
 import { appUrl, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+import { phoneNumber as freshNumber, screenOf } from './support/session'
 import { startDevServer, type DevServer } from './support/devServer'
 
 const HOME = '/pages/home/home'
@@ -14,9 +15,7 @@ const KUNMING: AddressFields = { name: '李茶', phone: '13812345678', province:
 const BEIJING: AddressFields = { name: '王小普', phone: '13987654321', province: '110000', city: '110100', county: '110101', addressDetail: '东直门南大街 1 号' }
 const HANGZHOU: AddressFields = { name: '陈龙井', phone: '13700001111', province: '330000', city: '330100', county: '330106', addressDetail: '龙井路 18 号' }
 
-function phoneNumber(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-}
+const phoneNumber = (): string => freshNumber('137')
 
 interface Envelope<T> {
   code: number
@@ -71,7 +70,7 @@ describe('address book', () => {
   let context: BrowserContext
   let page: Page
   let token: string
-  const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+  const screen = (path: string): Locator => screenOf(page, path)
   const cards = () => screen(BOOK).locator('.address__card')
   const card = (text: string) => cards().filter({ hasText: text })
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { phoneNumber as freshNumber, screenOf } from './support/session'
 
 const LOGIN = '/pages/user/login'
 const HOME = '/pages/home/home'
@@ -17,13 +18,11 @@ let context: BrowserContext
 let page: Page
 let profileChanges = 0
 
-const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+const screen = (path: string): Locator => screenOf(page, path)
 const dialog = () => page.locator('.van-dialog:visible')
 const profileRow = (label: string) => screen(PROFILE).locator('.user-info__row', { hasText: label })
 
-function phoneNumber(): string {
-  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-}
+const phoneNumber = (): string => freshNumber('136')
 
 /** A well-formed ID number no other account of this sandbox holds: a random birthday and sequence. */
 function freshIdNumber(): string {

@@ -2,60 +2,29 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { CreatedOrderRecord, ProductRecord } from '../src/api/types'
 import { money } from '../src/utils/money'
-import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { apiCall, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf } from './support/session'
 
 const HOME = '/pages/home/home'
-const LOGIN = '/pages/user/login'
 const ORDERS = '/pages/order/order'
 const STATUS = '/pages/order/orderStatus/orderStatus'
 const SUCCESS = '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess'
-const SESSION_KEY = 'tessaron.userInfo'
-const PAY_PASSWORD = '480917'
 
 let browser: Browser
 let context: BrowserContext
 let page: Page
 let token = ''
 
-const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+const screen = (path: string): Locator => screenOf(page, path)
 const keyboard = () => screen(STATUS).locator('.keyboard-pay')
 const dots = () => keyboard().locator('.keyboard-pay__dot')
 
-function phoneNumber(): string {
-  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-}
+const phoneNumber = (): string => freshNumber('136')
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T>(path: string, fields: Record<string, string | number>): Promise<T> {
-  const response = await page.request.post(`${sandboxUrl()}/cha-api/${path}`, {
-    form: Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])),
-    headers: { Authorization: `Bearer ${token}` },
-  })
-  const body = (await response.json()) as Envelope<T>
-  if (body.code !== 0) throw new Error(`${path}: ${body.code} ${body.msg}`)
-  return body.data
-}
+const call = <T>(path: string, fields: Fields): Promise<T> => apiCall<T>(page, token, path, fields)
 
 async function logIn(phone: string): Promise<void> {
-  await page.locator('.tab-bar').getByText('订单').click()
-  const login = screen(LOGIN)
-  await login.waitFor()
-  await login.getByPlaceholder('请输入您的手机号').fill(phone)
-  await login.locator('.login__get-code').click()
-  await login.getByText('60S').or(login.getByText('59S')).waitFor()
-  await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
-  await login.getByRole('checkbox').click()
-  const button = login.locator('.login__button')
-  await expect.poll(() => button.getAttribute('class')).toContain('login__button--active')
-  await button.click()
-  await screen(HOME).waitFor()
-  token = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', SESSION_KEY)
-  expect(token).toBeTruthy()
+  token = await logInFromOrdersTab(page, phone)
 }
 
 async function tapKeys(digits: string): Promise<void> {

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { InvitationRecord } from '../src/api/types'
 import { money } from '../src/utils/money'
-import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+import { appUrl, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+import { screenOf, submitLogin } from './support/session'
 
 const HOME = '/pages/home/home'
-const LOGIN = '/pages/user/login'
 const MY = '/pages/my/my'
 const SETTING = '/pages/my/setting/setting'
 const EXTENSION = '/pages/my/extension/extension'
@@ -16,14 +16,13 @@ const CONTACT = '/pages/my/contactCustomer/contactCustomer'
 const ABOUT = '/pages/my/aboutUs/aboutUs'
 const LOG = '/pages/my/aboutUs/versionLog/versionLog'
 const NOTES = '/pages/my/aboutUs/versionLog/versionDetail/versionDetail'
-const SESSION_KEY = 'tessaron.userInfo'
 
 let browser: Browser
 let context: BrowserContext
 let page: Page
 let token = ''
 
-const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+const screen = (path: string): Locator => screenOf(page, path)
 const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
 const number = (prefix: string) => `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
@@ -55,17 +54,7 @@ async function back(from: string): Promise<void> {
 /** Through the gated promotion entry to the login page, and back to the home tab logged in. */
 async function logIn(phone: string): Promise<void> {
   await (await openMy()).getByText('我的推广').click()
-  const login = screen(LOGIN)
-  await login.waitFor()
-  await login.getByPlaceholder('请输入您的手机号').fill(phone)
-  await login.locator('.login__get-code').click()
-  await login.getByText('60S').or(login.getByText('59S')).waitFor()
-  await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
-  await login.getByRole('checkbox').click()
-  await login.locator('.login__button.login__button--active').click()
-  await screen(HOME).waitFor()
-  token = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', SESSION_KEY)
-  if (!token) throw new Error('no session after logging in')
+  token = await submitLogin(page, phone)
 }
 
 beforeAll(async () => {

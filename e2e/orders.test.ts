@@ -3,67 +3,33 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { AddressRecord, CreatedOrderRecord, ProductRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { money, moneyTimes } from '../src/utils/money'
-import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { apiCall, type Envelope, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf, standIn as sandboxStandIn } from './support/session'
 
 const HOME = '/pages/home/home'
-const LOGIN = '/pages/user/login'
 const ORDERS = '/pages/order/order'
 const STATUS = '/pages/order/orderStatus/orderStatus'
-const SESSION_KEY = 'tessaron.userInfo'
-const PAY_PASSWORD = '480917'
 
 let browser: Browser
 let context: BrowserContext
 let page: Page
 let token = ''
 
-const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+const screen = (path: string): Locator => screenOf(page, path)
 const orders = () => screen(ORDERS)
 const cards = () => orders().locator('.order__card')
 const card = (text: string) => cards().filter({ hasText: text })
 
-function phoneNumber(): string {
-  return `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-}
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
+const phoneNumber = (): string => freshNumber('135')
 
 /** One call of the app's API with the session token, as the app sends it: a form. */
-async function call<T>(path: string, fields: Record<string, string | number>): Promise<T> {
-  const response = await page.request.post(`${sandboxUrl()}/cha-api/${path}`, {
-    form: Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])),
-    headers: { Authorization: `Bearer ${token}` },
-  })
-  const body = (await response.json()) as Envelope<T>
-  if (body.code !== 0) throw new Error(`${path}: ${body.code} ${body.msg}`)
-  return body.data
-}
+const call = <T>(path: string, fields: Fields): Promise<T> => apiCall<T>(page, token, path, fields)
 
-async function standIn(path: string, body: Record<string, string>): Promise<void> {
-  const response = await page.request.post(`${sandboxUrl()}/__sandbox/${path}`, { data: body })
-  if (!response.ok()) throw new Error(`${path}: ${response.status()} ${await response.text()}`)
-}
+const standIn = (path: string, body: Record<string, string>): Promise<void> => sandboxStandIn(page, path, body)
 
 /** Through the orders-tab guard to the login page, and back to the home tab logged in. */
 async function logIn(phone: string): Promise<void> {
-  await page.locator('.tab-bar').getByText('订单').click()
-  const login = screen(LOGIN)
-  await login.waitFor()
-  await login.getByPlaceholder('请输入您的手机号').fill(phone)
-  await login.locator('.login__get-code').click()
-  await login.getByText('60S').or(login.getByText('59S')).waitFor()
-  await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
-  await login.getByRole('checkbox').click()
-  const button = login.locator('.login__button')
-  await expect.poll(() => button.getAttribute('class')).toContain('login__button--active')
-  await button.click()
-  await screen(HOME).waitFor()
-  token = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', SESSION_KEY)
-  expect(token).toBeTruthy()
+  token = await logInFromOrdersTab(page, phone)
 }
 
 /** The tab bar's orders entry: a showing of the tab, so a reload of the selected state. */

@@ -2,17 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { CreatedOrderRecord, OrderRecord, ProductRecord } from '../src/api/types'
 import { money, moneyTimes } from '../src/utils/money'
-import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { apiCall, type Envelope, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf } from './support/session'
 
 const HOME = '/pages/home/home'
-const LOGIN = '/pages/user/login'
 const DETAIL = '/pages/productDetail/productDetail'
 const PAYMENT = '/pages/order/paymentPage/paymentPage'
 const EDITOR = '/pages/my/addAddress/addAddress'
 const STATUS = '/pages/order/orderStatus/orderStatus'
 const SUCCESS = '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess'
-const SESSION_KEY = 'tessaron.userInfo'
-const PAY_PASSWORD = '480917'
 const CREATE_ORDER = '/cha-api/order/createOrder'
 
 let browser: Browser
@@ -21,46 +19,19 @@ let page: Page
 let token = ''
 let createRequests = 0
 
-const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+const screen = (path: string): Locator => screenOf(page, path)
 const payment = () => screen(PAYMENT)
 const keyboard = () => payment().locator('.keyboard-pay')
 const dots = () => keyboard().locator('.keyboard-pay__dot')
 const popup = () => payment().locator('.address-pop-up')
 const picker = () => page.locator('.area-picker:visible')
 
-function phoneNumber(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-}
+const phoneNumber = (): string => freshNumber('137')
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T>(path: string, fields: Record<string, string | number>): Promise<T> {
-  const response = await page.request.post(`${sandboxUrl()}/cha-api/${path}`, {
-    form: Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])),
-    headers: { Authorization: `Bearer ${token}` },
-  })
-  const body = (await response.json()) as Envelope<T>
-  if (body.code !== 0) throw new Error(`${path}: ${body.code} ${body.msg}`)
-  return body.data
-}
+const call = <T>(path: string, fields: Fields): Promise<T> => apiCall<T>(page, token, path, fields)
 
 async function logIn(phone: string): Promise<void> {
-  await page.locator('.tab-bar').getByText('订单').click()
-  const login = screen(LOGIN)
-  await login.waitFor()
-  await login.getByPlaceholder('请输入您的手机号').fill(phone)
-  await login.locator('.login__get-code').click()
-  await login.getByText('60S').or(login.getByText('59S')).waitFor()
-  await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
-  await login.getByRole('checkbox').click()
-  await login.locator('.login__button--active').click()
-  await screen(HOME).waitFor()
-  token = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', SESSION_KEY)
-  if (!token) throw new Error('no session after logging in')
+  token = await logInFromOrdersTab(page, phone)
 }
 
 /** Home's newest product, its detail, "立即购买": the payment page with the product it loaded. */

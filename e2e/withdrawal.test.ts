@@ -3,9 +3,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { CreatedOrderRecord, ProductRecord, UserProfile } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+import { logInFromOrdersTab, screenOf } from './support/session'
 
 const HOME = '/pages/home/home'
-const LOGIN = '/pages/user/login'
 const MY = '/pages/my/my'
 const WALLET = '/pages/my/wallet/wallet'
 const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
@@ -24,7 +24,7 @@ let page: Page
 let token = ''
 const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
-const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+const screen = (path: string): Locator => screenOf(page, path)
 const toast = (text: string): Locator => page.locator('.van-toast').filter({ hasText: text })
 
 interface Envelope<T> {
@@ -56,20 +56,7 @@ function idCardNumber(): string {
 }
 
 async function logIn(): Promise<void> {
-  await page.locator('.tab-bar').getByText('订单').click()
-  const login = screen(LOGIN)
-  await login.waitFor()
-  await login.getByPlaceholder('请输入您的手机号').fill(phone)
-  await login.locator('.login__get-code').click()
-  await login.getByText('60S').or(login.getByText('59S')).waitFor()
-  await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
-  await login.getByRole('checkbox').click()
-  const button = login.locator('.login__button')
-  await expect.poll(() => button.getAttribute('class')).toContain('login__button--active')
-  await button.click()
-  await screen(HOME).waitFor()
-  token = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', SESSION_KEY)
-  expect(token).toBeTruthy()
+  token = await logInFromOrdersTab(page, phone)
 }
 
 async function openWallet(): Promise<Locator> {
