@@ -55,7 +55,7 @@ async function openStatus(tab: string, number: string): Promise<void> {
   await orders.locator('.order__card').filter({ hasText: number }).locator('.order__name').click()
   await status().waitFor()
   await arrived
-  await expect.poll(() => status().locator('.status__number').textContent()).toBe(number)
+  await expect.poll(() => status().locator('.order-info__number').textContent()).toBe(number)
 }
 
 async function back(): Promise<void> {
@@ -119,7 +119,7 @@ describe('order status and logistics', () => {
     await expect.poll(() => stateLine().locator('b').textContent()).not.toBe(first)
     expect(await status().locator('.status__amount').innerText()).toBe(`需要付款\n¥${unpaid.money}`)
     expect(await status().locator('.status__delivery').innerText()).toBe('存于指定的第三方专业标准仓库（您可随时提货，单次提的数量由您选择）')
-    expect((await status().locator('.status__info-row').first().innerText()).replace(/\s+/g, ' ')).toBe(`订单编号 ${unpaid.outTradeNo} | 复制`)
+    expect((await status().locator('.order-info__row').first().innerText()).replace(/\s+/g, ' ')).toBe(`订单编号 ${unpaid.outTradeNo} | 复制`)
     expect(await status().locator('.status__pay-name').allTextContents()).toEqual(['微信', '支付宝', '余额'])
     expect(await status().locator('[aria-checked="true"] .status__pay-name').textContent()).toBe('微信')
     await status().getByText('复制', { exact: true }).click()

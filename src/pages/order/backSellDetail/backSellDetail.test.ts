@@ -193,8 +193,8 @@ describe('sell-back page', () => {
     const copied: string[] = []
     setClipboardAdapter({ copy: (value) => (copied.push(value), Promise.resolve()) })
     const w = await openPage()
-    expect(text(w, '.sell__info')).toContain('PO1001 |复制')
-    await w.find('.sell__copy').trigger('click')
+    expect(text(w, '.order-info')).toContain('PO1001 |复制')
+    await w.find('.order-info__copy').trigger('click')
     await flushPromises()
     expect(copied).toEqual(['PO1001'])
     expect(messages()).toEqual(['复制成功'])

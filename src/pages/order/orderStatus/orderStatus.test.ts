@@ -223,7 +223,7 @@ describe('order status page', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(stateLine(wrapper)).toBe('待支付')
     expect(wrapper.find('.status__amount').text()).toBe('需要付款¥')
-    expect(wrapper.find('.status__info').text()).toBe('订单编号 |复制创建时间')
+    expect(wrapper.find('.order-info').text()).toBe('订单编号 |复制创建时间')
     expect(wrapper.find('.status__delivery').exists()).toBe(false)
     expect(wrapper.find('.status__cover img').exists()).toBe(false)
     expect(toasts.showToast).not.toHaveBeenCalled()
@@ -237,7 +237,7 @@ describe('order status page', () => {
       ['4', 'TD2002', null],
     ])('should show state %s with number %s and amount %s', async (type, number, amount) => {
       const wrapper = await openStatus({ orderId: number, theType: '1', type })
-      expect(wrapper.find('.status__number').text()).toBe(number)
+      expect(wrapper.find('.order-info__number').text()).toBe(number)
       expect(wrapper.find('.status__amount').exists() ? wrapper.find('.status__amount').text() : null).toBe(amount)
       expect(wrapper.find('.status__title').text()).toBe('勐海古韵 2019年 熟茶饼')
       expect(wrapper.find('.status__price').text()).toBe('￥899.5')

@@ -270,8 +270,8 @@ describe('take-delivery page', () => {
     const copied: string[] = []
     setClipboardAdapter({ copy: (text) => (copied.push(text), Promise.resolve()) })
     const w = await openPage()
-    expect(w.find('.take__info').text()).toContain('PO1001 |复制')
-    await w.find('.take__copy').trigger('click')
+    expect(w.find('.order-info').text()).toContain('PO1001 |复制')
+    await w.find('.order-info__copy').trigger('click')
     await flushPromises()
     expect(copied).toEqual(['PO1001'])
     expect(messages()).toEqual(['复制成功'])
