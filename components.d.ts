@@ -17,6 +17,7 @@ declare module 'vue' {
     CodeInput: typeof import('./src/components/codeInput/codeInput.vue')['default']
     KeyboardPay: typeof import('./src/components/keyboardPay/keyboardPay.vue')['default']
     NavBar: typeof import('./src/components/navBar/navBar.vue')['default']
+    OrderInfoRows: typeof import('./src/components/orderInfoRows/orderInfoRows.vue')['default']
     PasswordPopup: typeof import('./src/components/PasswordPopup/PasswordPopup.vue')['default']
     PayCashier: typeof import('./src/components/payCashier/payCashier.vue')['default']
     PrivacyPrompt: typeof import('./src/components/privacyPrompt/privacyPrompt.vue')['default']
