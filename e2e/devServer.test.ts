@@ -79,6 +79,10 @@ describe('dev server on an empty dependency cache', () => {
     page.on('load', () => {
       documentLoads += 1
     })
+    // Without a session, pages that load the user's records offer the login; the visit declines.
+    await page.addLocatorHandler(page.locator('.van-dialog').filter({ hasText: '温馨提示' }), async (prompt) => {
+      await prompt.getByRole('button', { name: '稍后登录' }).click()
+    })
     await page.goto(server!.url)
     await pageOf(page, HOME).waitFor()
     await page.evaluate(() => {
@@ -98,5 +102,6 @@ describe('dev server on an empty dependency cache', () => {
     expect(documentLoads).toBe(1)
     expect(await page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(1)
     await context.close()
-  })
+    // The first compile of every page on a cold server takes its time on a busy machine.
+  }, 150_000)
 })
