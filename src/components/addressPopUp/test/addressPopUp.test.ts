@@ -105,7 +105,7 @@ describe('address popup', () => {
 
   it('should close by its icon without choosing, and not by a tap beside it', async () => {
     const wrapper = await mountPopUp([addressRecord('1', '1')], addressRecord('1'))
-    await wrapper.get('.address-pop-up__mask').trigger('click')
+    await wrapper.get('.sheet-mask').trigger('click')
     await flushPromises()
     expect(wrapper.emitted('pFn2')).toBeUndefined()
 
