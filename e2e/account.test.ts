@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, sandboxUrl } from './support/browser'
+import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, sandboxUrl } from './support/browser'
 import { phoneNumber as freshNumber, screenOf } from './support/session'
 
 const LOGIN = '/pages/user/login'
@@ -83,8 +83,7 @@ async function logIn(phone: string): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  context = await newPhoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  context = await newAgreedPhoneContext(browser)
   page = await context.newPage()
   await page.clock.install()
   await page.goto(appUrl())

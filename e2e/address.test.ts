@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { AddressFields, AddressRecord, SessionUserRecord } from '../src/api/types'
-import { appUrl, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+import { appUrl, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
 import { phoneNumber as freshNumber, screenOf } from './support/session'
 import { startDevServer, type DevServer } from './support/devServer'
 
@@ -75,9 +75,8 @@ describe('address book', () => {
   const card = (text: string) => cards().filter({ hasText: text })
 
   beforeAll(async () => {
-    context = await newPhoneContext(browser)
+    context = await newAgreedPhoneContext(browser)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() })
-    await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
     token = await logIn(context, sandboxUrl())
     for (const address of [KUNMING, BEIJING]) await call(context.request, sandboxUrl(), 'index/addAddress', { ...address }, token)
     page = await context.newPage()
@@ -154,8 +153,7 @@ describe('address popup', () => {
 
   beforeAll(async () => {
     server = await startDevServer()
-    context = await newPhoneContext(browser)
-    await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+    context = await newAgreedPhoneContext(browser)
     token = await logIn(context, server.url)
     for (const address of [KUNMING, BEIJING, HANGZHOU]) await call(context.request, server.url, 'index/addAddress', { ...address }, token)
     const list = await call<AddressRecord[]>(context.request, server.url, 'index/getAddressList', {}, token)

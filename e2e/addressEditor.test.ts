@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
 
 const HOME = '/pages/home/home'
 const LOGIN = '/pages/user/login'
@@ -76,8 +76,7 @@ async function saveAndReturn(path: string, toast: string): Promise<Request> {
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  context = await newPhoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  context = await newAgreedPhoneContext(browser)
   page = await context.newPage()
   await page.clock.install()
   await page.goto(appUrl())

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core'
 import type { ProductRecord } from '../src/api/types'
 import { shortName } from '../src/utils/product'
-import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
 
 const HOME = '/pages/home/home'
 const GOODS_LIST = '/pages/home/goodsList/goodsList'
@@ -41,8 +41,7 @@ async function scrollIntoTop(target: Locator): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  context = await newPhoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  context = await newAgreedPhoneContext(browser)
   page = await context.newPage()
   page.on('request', (request) => {
     if (request.url().includes('/cha-api/product/getProductInfo')) infoCalls++
@@ -89,8 +88,7 @@ describe('catalogue', () => {
   it('should turn the banner every 3000 ms and come back to the first after the last', async () => {
     // A context of its own: the clock belongs to a whole context, and a faked one would stall the
     // other tests' slides and dialogs.
-    const timedContext = await newPhoneContext(browser)
-    await timedContext.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+    const timedContext = await newAgreedPhoneContext(browser)
     const timed = await timedContext.newPage()
     await timed.clock.install()
     await timed.goto(appUrl())

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext } from './support/browser'
+import { launchBrowser, newAgreedPhoneContext } from './support/browser'
 import { startDevServer, type DevServer } from './support/devServer'
 
 // The dev server as `npm start` runs it on a fresh clone: no dependency cache yet. A page whose
@@ -72,8 +72,7 @@ afterAll(async () => {
 
 describe('dev server on an empty dependency cache', () => {
   it('should open every page for the first time without reloading the app', async () => {
-    const context = await newPhoneContext(browser!)
-    await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+    const context = await newAgreedPhoneContext(browser!)
     const page = await context.newPage()
     let documentLoads = 0
     page.on('load', () => {

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { AddressRecord, CreatedOrderRecord, OrderDetailRecord, OrderRecord, ProductRecord, UserBalanceRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { money, moneyMinus, moneyPlus, moneyTimes } from '../src/utils/money'
-import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
 import { apiCall, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf, standIn as sandboxStandIn } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -64,8 +64,7 @@ const stepperInput = (target: Locator) => target.locator('.van-stepper input')
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  context = await newPhoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  context = await newAgreedPhoneContext(browser)
   page = await context.newPage()
   await page.clock.install()
   await page.goto(appUrl())

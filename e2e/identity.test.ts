@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
 import { phoneNumber as freshNumber, screenOf } from './support/session'
 
 const LOGIN = '/pages/user/login'
@@ -74,8 +74,7 @@ async function prompt(label: string, text: string): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  context = await newPhoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  context = await newAgreedPhoneContext(browser)
   page = await context.newPage()
   page.on('request', (request) => {
     if (request.url().includes(PROFILE_CHANGE)) profileChanges += 1

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { InvitationRecord } from '../src/api/types'
 import { money } from '../src/utils/money'
-import { appUrl, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+import { appUrl, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
 import { screenOf, submitLogin } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -59,9 +59,8 @@ async function logIn(phone: string): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  context = await newPhoneContext(browser)
+  context = await newAgreedPhoneContext(browser)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin })
-  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
   page = await context.newPage()
   await page.goto(appUrl())
   await screen(HOME).waitFor()

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-c
 import type { AddressRecord, CreatedOrderRecord, OrderRecord, ProductRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { money, moneyTimes } from '../src/utils/money'
-import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
 import { apiCall, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf, standIn as sandboxStandIn } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -84,8 +84,7 @@ async function trackingFrame(): Promise<Frame> {
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  context = await newPhoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  context = await newAgreedPhoneContext(browser)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() })
   page = await context.newPage()
   // The app's clock runs on from here; the period test moves it ahead.

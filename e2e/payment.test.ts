@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { CreatedOrderRecord, OrderRecord, ProductRecord } from '../src/api/types'
 import { money, moneyTimes } from '../src/utils/money'
-import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
 import { apiCall, type Envelope, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -62,8 +62,7 @@ async function pauseClock(): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  context = await newPhoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  context = await newAgreedPhoneContext(browser)
   page = await context.newPage()
   page.on('request', (request) => {
     if (request.url().includes(CREATE_ORDER)) createRequests += 1

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import type { DailyPriceRow, ProductPriceListAnswer, ProductRecord, TeaListPage } from '../src/api/types'
 import { dayRatePercent } from '../src/pages/quotation/quotationRules'
-import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
 
 const QUOTATION = '/pages/quotation/quotation'
 const HOME = '/pages/home/home'
@@ -80,8 +80,7 @@ async function scrollToEnd(): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  context = await newPhoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  context = await newAgreedPhoneContext(browser)
   page = await context.newPage()
   page.on('request', (request) => {
     if (request.url().includes('/donghe-api/search/listPage')) listRequests.push(new URL(request.url()))

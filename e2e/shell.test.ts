@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { appUrl, launchBrowser, newAgreedPhoneContext, newPhoneContext, shot } from './support/browser'
 
 const HOME = '/pages/home/home'
 const QUOTATION = '/pages/quotation/quotation'
@@ -16,12 +16,6 @@ let browser: Browser
 const screenOf = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
 const tabBar = (page: Page) => page.locator('.tab-bar')
 const prompt = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策' })
-
-async function agreedContext(): Promise<BrowserContext> {
-  const context = await newPhoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
-  return context
-}
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -82,7 +76,7 @@ describe('tabs, guard and page stack', () => {
   let page: Page
 
   beforeAll(async () => {
-    context = await agreedContext()
+    context = await newAgreedPhoneContext(browser)
     page = await context.newPage()
     await page.goto(appUrl())
     await screenOf(page, HOME).waitFor()
@@ -195,7 +189,7 @@ describe('tabs, guard and page stack', () => {
 
 describe('pushed pages', () => {
   it('should keep a fixed sheet of a pushed page at the bottom of the screen however far the page is scrolled', async () => {
-    const context = await agreedContext()
+    const context = await newAgreedPhoneContext(browser)
     const page = await context.newPage()
     await page.goto(appUrl())
     await screenOf(page, HOME).getByText('Tessaron', { exact: true }).first().click()

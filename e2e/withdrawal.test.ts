@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { CreatedOrderRecord, ProductRecord, UserProfile } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
-import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
+import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
 import { logInFromOrdersTab, screenOf } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -76,8 +76,7 @@ async function chooseMethod(withdrawal: Locator, method: string): Promise<void> 
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  context = await newPhoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  context = await newAgreedPhoneContext(browser)
   page = await context.newPage()
   await page.clock.install()
   await page.goto(appUrl())

@@ -37,6 +37,13 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   })
 }
 
+/** The same, for a user who agreed to the first-start privacy prompt earlier. */
+export async function newAgreedPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await newPhoneContext(browser)
+  await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
+  return context
+}
+
 export const appUrl = (): string => inject('appUrl')
 export const sandboxUrl = (): string => inject('sandboxUrl')
 
