@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconSubset } from './scripts/vantIcons.mjs'
 
 const sandboxTarget = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`
 // The app talks to its own origin in development; these prefixes belong to the backend.
@@ -87,7 +88,7 @@ export default defineConfig({
     proxy,
   },
   css: {
-    postcss: { plugins: [localFontsOnly] },
+    postcss: { plugins: [vantIconSubset('@/styles/vant-icons.woff2'), localFontsOnly] },
   },
   build: {
     target: 'es2020',
