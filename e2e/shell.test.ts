@@ -69,6 +69,18 @@ describe('first-start privacy prompt', () => {
     expect(await prompt(page).count()).toBe(0)
     await context.close()
   })
+
+  it.each([
+    ['a first start, under the prompt', newPhoneContext],
+    ['a return', newAgreedPhoneContext],
+  ])('should record a first contentful paint on %s', async (_start, openContext) => {
+    const context = await openContext(browser)
+    const page = await context.newPage()
+    await page.goto(appUrl())
+    // The browser files the entry only for a paint that shows text or a picture to the user.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 })
+    await context.close()
+  })
 })
 
 describe('tabs, guard and page stack', () => {
