@@ -20,6 +20,7 @@ const steps = [
   ['unit and component tests', vitest('unit')],
   ['sandbox tests', vitest('sandbox')],
   ['production build', [bin('vite'), ['build']]],
+  ['native projects: cap sync on a fresh copy', [process.execPath, [join(root, 'scripts', 'native', 'syncCheck.mjs')]]],
   ['end-to-end tests', vitest('e2e')],
 ]
 
