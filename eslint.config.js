@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-*/', 'node_modules/', '.sandbox/', 'coverage/', 'components.d.ts', 'public/'] },
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', '.sandbox/', 'coverage/', 'components.d.ts', 'public/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -6,6 +6,8 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contentSecurityPolicyPlugin } from './scripts/vite/contentSecurityPolicy.ts'
+import { releaseBuildPlugin } from './scripts/vite/releaseBuild.ts'
 import { vantIconSubset } from './scripts/vantIcons.mjs'
 
 const sandboxTarget = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`
@@ -57,6 +59,8 @@ const localFontsOnly = {
 
 export default defineConfig({
   plugins: [
+    releaseBuildPlugin(),
+    contentSecurityPolicyPlugin(),
     vue(),
     Components({
       dts: !underVitest && 'components.d.ts',
