@@ -222,3 +222,38 @@ describe('pushed pages', () => {
     await context.close()
   })
 })
+
+describe('content security policy', () => {
+  it('should hold the app to its own policy, which every tab and the login page pass without a violation', async () => {
+    const context = await newAgreedPhoneContext(browser)
+    const page = await context.newPage()
+    const violations: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text())
+    })
+    await page.goto(appUrl())
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+';/)
+    expect(policy).not.toContain('unsafe-eval')
+    expect(policy).toContain("object-src 'none'")
+
+    await screenOf(page, HOME).locator('img').first().waitFor()
+    for (const [label, path] of [['行情', QUOTATION], ['个人中心', MY]] as const) {
+      await tabBar(page).getByText(label, { exact: true }).click()
+      await screenOf(page, path).waitFor()
+    }
+    await tabBar(page).getByText('订单', { exact: true }).click()
+    await screenOf(page, LOGIN).waitFor()
+    // An inline script, as an injected one would be, is refused.
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.__inlineRan = true'
+      document.head.append(script)
+      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true
+    })
+    expect(ran).toBe(false)
+    expect(violations.filter((text) => !text.includes('inline'))).toEqual([])
+    expect(violations).toHaveLength(1)
+    await context.close()
+  })
+})
