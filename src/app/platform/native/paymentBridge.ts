@@ -1,0 +1,80 @@
+import type { PaymentTicket } from '@/api/types'
+import { debugLog } from '@/utils/debugLog'
+import type { NativePayResult, PaymentBridge, PayType } from '../paymentBridge'
+import type { NativePayPlugin } from './nativePay'
+
+export type OrderRequest = (fields: { outTradeNo: string }) => Promise<PaymentTicket>
+
+export interface NativeBridgeOptions {
+  plugin: NativePayPlugin
+  /** `createWXOrderApi` and `createZFBOrderApi`: silent, so a refused order never answers. */
+  orders: Record<PayType, OrderRequest>
+  /** How long an order call may take before it can no longer answer. */
+  giveUpAfter: number
+}
+
+export const WXPAY_KEYS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
+
+function text(value: unknown): string | null {
+  if (typeof value === 'string' && value.trim()) return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return null
+}
+
+/** The SDK's parameters out of the backend's order answer, or null when any is missing. */
+export function vendorParams(channel: PayType, answer: unknown): Record<string, string> | null {
+  if (typeof answer !== 'object' || answer === null) return null
+  const fields = answer as Readonly<Record<string, unknown>>
+  if (channel === 'alipay') {
+    const orderStr = text(fields.orderStr)
+    return orderStr ? { orderStr } : null
+  }
+  const params: Record<string, string> = {}
+  for (const key of WXPAY_KEYS) {
+    const value = text(fields[key])
+    if (value === null) return null
+    params[key] = value
+  }
+  return params
+}
+
+function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms)
+    promise.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      () => {
+        clearTimeout(timer)
+        resolve(null)
+      },
+    )
+  })
+}
+
+const failed: NativePayResult = { success: false }
+
+/** The phone's WeChat Pay and Alipay: the order's SDK parameters from the backend, then the plugin. */
+export function createNativePaymentBridge({ plugin, orders, giveUpAfter }: NativeBridgeOptions): PaymentBridge {
+  return {
+    async pay({ type, orderNo }) {
+      const answer = await withDeadline(orders[type]({ outTradeNo: orderNo }), giveUpAfter)
+      if (answer === null) return failed
+      const params = vendorParams(type, answer)
+      if (!params) {
+        debugLog(`payment ${type}: the order answer lacks the SDK parameters`, { outTradeNo: orderNo })
+        return failed
+      }
+      try {
+        const result = await plugin.pay({ channel: type, params })
+        return { success: result?.success === true }
+      } catch (error) {
+        // No SDK in this build, no app on the phone, or the vendor refused.
+        debugLog(`payment ${type} failed`, { message: error instanceof Error ? error.message : String(error) })
+        return failed
+      }
+    },
+  }
+}
