@@ -11,15 +11,21 @@ import { init } from './app/init'
 import { createRequestUi } from './app/requestUi'
 import { installNavigation } from './app/navigation/install'
 import { appUpdater } from './app/platform/appUpdate'
+import { installPlatform } from './app/platform/install'
+import { hideLaunchScreen } from './app/platform/launchScreen'
 import { storage } from './app/platform/storage'
 import { SESSION_KEY, useSessionStore } from './app/store/session'
 import { installRequestEffects } from './config/requestConfig'
-import { askPrivacyConsent, PRIVACY_KEY } from './components/privacyPrompt'
+import { askPrivacyConsent, hasAgreedToPrivacy, PRIVACY_KEY } from './components/privacyPrompt'
 
 async function start(): Promise<void> {
+  await installPlatform()
   await storage().preload([SESSION_KEY, PRIVACY_KEY])
   // Nothing else runs before the first-start privacy prompt is agreed to.
-  await askPrivacyConsent()
+  const consent = askPrivacyConsent()
+  // The prompt is the first screen: the launch screen must not hide it.
+  if (!hasAgreedToPrivacy()) hideLaunchScreen()
+  await consent
 
   const app = createApp(App)
   const pinia = createPinia()
@@ -33,6 +39,7 @@ async function start(): Promise<void> {
 
   installNavigation()
   app.mount('#app')
+  hideLaunchScreen()
 }
 
 void start()
