@@ -1,4 +1,5 @@
 /** Where the logistics page puts the tracking page: under the title bar, to the bottom of the window. */
+import { systemInfo } from '@/app/platform/deviceInfo'
 import type { WebViewRect } from '@/app/platform/webView'
 
 export const TITLE_BAR_HEIGHT = 44
@@ -22,12 +23,8 @@ export function loadingPlace(area: WebViewRect, windowWidth: number): { top: num
   return { top: area.height * 0.1, left: windowWidth / 2 - LOADING_WIDTH / 2 }
 }
 
-/** The status bar is the top safe-area inset in a web view. */
-export function readSystemInfo(win: Window = window): SystemInfo {
-  const probe = win.document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;width:0;visibility:hidden;height:env(safe-area-inset-top, 0px)'
-  win.document.body.appendChild(probe)
-  const statusBarHeight = probe.getBoundingClientRect().height
-  probe.remove()
-  return { statusBarHeight, windowHeight: win.innerHeight, windowWidth: win.innerWidth }
+/** The status bar's height and the window's size, as the system information reports them. */
+export function readSystemInfo(): SystemInfo {
+  const { statusBarHeight, windowHeight, windowWidth } = systemInfo()
+  return { statusBarHeight, windowHeight, windowWidth }
 }

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import type { VersionPlatform, VersionRecord } from '@/api/types'
+import { platformFromUserAgent } from '@/app/platform/deviceInfo'
 import { SHOP_TIME_FORMAT } from '@/utils/shopTime'
 
 export const DETAIL_PATH = '/pages/my/aboutUs/versionLog/versionDetail/versionDetail'
@@ -26,10 +27,7 @@ export function versionDate(createTime: string): string {
 
 /** The phone's system as the system information names it: "android", "ios" or another name. */
 export function systemPlatform(nav: Pick<Navigator, 'userAgent'> = navigator): string {
-  const agent = nav.userAgent
-  if (/android/i.test(agent)) return 'android'
-  if (/iphone|ipad|ipod/i.test(agent)) return 'ios'
-  return 'web'
+  return platformFromUserAgent(nav.userAgent)
 }
 
 /** The version list of Android phones is 1101; every other system reads 1102. */
