@@ -1,0 +1,367 @@
+import { afterAll, beforeAll, describe, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { FAULTS, expectOutcome, expectUsable, watchPageErrors, withFault, type Outcome } from './support/faults'
+import { logInFromOrdersTab, phoneNumber, screenOf } from './support/session'
+
+const HOME = '/pages/home/home'
+const MY = '/pages/my/my'
+const WALLET = '/pages/my/wallet/wallet'
+const SETTING = '/pages/my/setting/setting'
+const ABOUT = '/pages/my/aboutUs/aboutUs'
+const HELP = '/pages/my/help/help'
+
+let browser: Browser
+
+/** One phone with its own user, for one page's faults. */
+class Phone {
+  readonly errors: string[]
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    this.errors = watchPageErrors(page)
+  }
+
+  static async open(loggedIn = true): Promise<Phone> {
+    const context = await newAgreedPhoneContext(browser)
+    const page = await context.newPage()
+    const phone = new Phone(context, page)
+    await page.clock.install()
+    await page.goto(appUrl())
+    await phone.screen(HOME).waitFor()
+    if (loggedIn) await logInFromOrdersTab(page, phoneNumber('136'))
+    return phone
+  }
+
+  screen(path: string): Locator {
+    return screenOf(this.page, path)
+  }
+
+  async tab(label: string, path: string): Promise<void> {
+    await this.page.locator('.tab-bar').getByText(label, { exact: true }).click()
+    await this.screen(path).waitFor()
+  }
+
+  /** Taps `text` on the screen at `from` and waits for the screen at `to`. */
+  async tap(from: string, text: string, to: string): Promise<void> {
+    await this.screen(from).getByText(text, { exact: true }).first().click()
+    await this.screen(to).waitFor()
+  }
+
+  async back(from: string): Promise<void> {
+    await this.screen(from).locator('.nav-bar__back').click()
+    await this.screen(from).waitFor({ state: 'detached' })
+  }
+
+  close(): Promise<void> {
+    return this.context.close()
+  }
+}
+
+interface LoadCase {
+  /** The page under test. */
+  readonly path: string
+  /** The call it makes on showing. */
+  readonly endpoint: string
+  /** Its call skips the envelope processing: no answer shows anything. */
+  readonly raw?: boolean
+  /** Where the page is opened from, reached once. */
+  start?(phone: Phone): Promise<void>
+  /** Opens (or shows again) the page, which makes the call. */
+  open(phone: Phone): Promise<void>
+  /** Back to where `open` starts. */
+  leave(phone: Phone): Promise<void>
+  /** What the page shows once the backend answers. */
+  ready(screen: Locator): Promise<void>
+}
+
+const pushed = (path: string, from: string, text: string) => ({
+  open: (phone: Phone) => phone.tap(from, text, path),
+  leave: (phone: Phone) => phone.back(path),
+})
+
+const LOAD_CASES: readonly LoadCase[] = [
+  {
+    path: HOME,
+    endpoint: '/cha-api/product/getProductList',
+    start: (phone) => phone.tab('个人中心', MY),
+    open: (phone) => phone.tab('首页', HOME),
+    leave: (phone) => phone.tab('个人中心', MY),
+    ready: (screen) => screen.locator('.home__buy').waitFor(),
+  },
+  {
+    path: '/pages/productDetail/productDetail',
+    endpoint: '/cha-api/product/getProductInfo',
+    open: async (phone) => {
+      await phone.screen(HOME).locator('.home__buy').click()
+      await phone.screen('/pages/productDetail/productDetail').waitFor()
+    },
+    leave: (phone) => phone.back('/pages/productDetail/productDetail'),
+    ready: (screen) => screen.locator('.detail__buy').waitFor(),
+  },
+  {
+    path: '/pages/quotation/quotation',
+    endpoint: '/cha-api/product/getProductList',
+    raw: true,
+    start: (phone) => phone.tab('个人中心', MY),
+    open: (phone) => phone.tab('行情', '/pages/quotation/quotation'),
+    leave: (phone) => phone.tab('个人中心', MY),
+    ready: (screen) => screen.getByText('当前价格：').waitFor(),
+  },
+  {
+    path: '/pages/order/order',
+    endpoint: '/cha-api/order/getOrderList',
+    start: (phone) => phone.tab('个人中心', MY),
+    open: (phone) => phone.tab('订单', '/pages/order/order'),
+    leave: (phone) => phone.tab('个人中心', MY),
+    ready: (screen) => screen.locator('.order__empty, .order__list').first().waitFor(),
+  },
+  {
+    path: WALLET,
+    endpoint: '/cha-api/pay/getUserBalance',
+    start: (phone) => phone.tab('个人中心', MY),
+    ...pushed(WALLET, MY, '我的钱包'),
+    ready: (screen) => screen.locator('.wallet__balance', { hasText: '100,000.00' }).waitFor(),
+  },
+  {
+    path: '/pages/my/wallet/transaction/transaction',
+    endpoint: '/cha-api/pay/getTranRecord',
+    start: (phone) => phone.tab('个人中心', MY).then(() => phone.tap(MY, '我的钱包', WALLET)),
+    ...pushed('/pages/my/wallet/transaction/transaction', WALLET, '交易记录'),
+    ready: (screen) => screen.getByText('开户赠送').first().waitFor(),
+  },
+  {
+    path: '/pages/my/wallet/withdrawal/withdrawal',
+    endpoint: '/cha-api/pay/getUserBalance',
+    start: (phone) => phone.tab('个人中心', MY).then(() => phone.tap(MY, '我的钱包', WALLET)),
+    ...pushed('/pages/my/wallet/withdrawal/withdrawal', WALLET, '立即提现'),
+    ready: (screen) => screen.locator('.withdrawal__balance', { hasText: '100,000.00' }).waitFor(),
+  },
+  {
+    path: '/pages/my/address/address',
+    endpoint: '/cha-api/index/getAddressList',
+    start: (phone) => phone.tab('个人中心', MY),
+    ...pushed('/pages/my/address/address', MY, '收货地址'),
+    ready: (screen) => screen.getByText('新增地址').waitFor(),
+  },
+  {
+    path: '/pages/my/userInfo/userInfo',
+    endpoint: '/cha-api/userCenter/getUserInfo',
+    start: (phone) => phone.tab('个人中心', MY),
+    open: async (phone) => {
+      await phone.screen(MY).locator('.my__header').click()
+      await phone.screen('/pages/my/userInfo/userInfo').waitFor()
+    },
+    leave: (phone) => phone.back('/pages/my/userInfo/userInfo'),
+    ready: (screen) => screen.getByText('头像').waitFor(),
+  },
+  {
+    path: '/pages/my/extension/extension',
+    endpoint: '/cha-api/userCenter/getUserInvitation',
+    start: (phone) => phone.tab('个人中心', MY),
+    ...pushed('/pages/my/extension/extension', MY, '我的推广'),
+    ready: (screen) => screen.locator('.extension__code-text', { hasText: /我的邀请码：\w{6}/ }).waitFor(),
+  },
+  {
+    path: HELP,
+    endpoint: '/cha-api/qa/getQAtypes',
+    start: (phone) => phone.tab('个人中心', MY).then(() => phone.tap(MY, '我的设置', SETTING)),
+    ...pushed(HELP, SETTING, '帮助与反馈'),
+    ready: (screen) => screen.locator('.help__row').first().waitFor(),
+  },
+  {
+    path: '/pages/my/help/help1',
+    endpoint: '/cha-api/qa/getQuestionList',
+    start: async (phone) => {
+      await phone.tab('个人中心', MY)
+      await phone.tap(MY, '我的设置', SETTING)
+      await phone.tap(SETTING, '帮助与反馈', HELP)
+      await phone.screen(HELP).locator('.help__row').first().waitFor()
+    },
+    open: async (phone) => {
+      await phone.screen(HELP).locator('.help__row').first().click()
+      await phone.screen('/pages/my/help/help1').waitFor()
+    },
+    leave: (phone) => phone.back('/pages/my/help/help1'),
+    ready: (screen) => screen.locator('.help__row').first().waitFor(),
+  },
+  {
+    path: '/pages/my/aboutUs/versionLog/versionLog',
+    endpoint: '/cha-api/index/getVersionHistory',
+    start: (phone) => phone.tab('个人中心', MY).then(() => phone.tap(MY, '我的设置', SETTING)).then(() => phone.tap(SETTING, '关于我们', ABOUT)),
+    ...pushed('/pages/my/aboutUs/versionLog/versionLog', ABOUT, '更新记录'),
+    ready: (screen) => screen.getByText('1.2.1').first().waitFor(),
+  },
+]
+
+const outcomeOf = (raw: boolean | undefined, outcome: Outcome): Outcome => (raw ? 'nothing' : outcome)
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe.concurrent('a page that loads on showing, under every fault of its call', () => {
+  it.each(LOAD_CASES)('$path', async (item) => {
+    const phone = await Phone.open()
+    try {
+      await item.start?.(phone)
+      const screen = phone.screen(item.path)
+      for (const fault of FAULTS) {
+        try {
+          await withFault(phone.page, item.endpoint, fault, () => item.open(phone))
+          await expectOutcome(phone.page, outcomeOf(item.raw, fault.outcome))
+          await expectUsable(phone.page, screen)
+          await item.leave(phone)
+        } catch (error) {
+          await shot(phone.page, `faults-${item.path.split('/').pop()}-${fault.name}`)
+          throw new Error(`${fault.name}: ${(error as Error).message}`, { cause: error })
+        }
+      }
+      await item.open(phone)
+      await item.ready(screen)
+      await expectUsable(phone.page, screen)
+      if (phone.errors.length) throw new Error(phone.errors.join('\n'))
+    } finally {
+      await phone.close()
+    }
+  })
+})
+
+interface ActionCase {
+  readonly name: string
+  /** The call the control sends. */
+  readonly endpoint: string
+  readonly loggedIn: boolean
+  /** Reaches the page and types what the user types. */
+  prepare(phone: Phone): Promise<void>
+  /** Taps the control that sends the call. */
+  act(phone: Phone): Promise<void>
+  /** What the user typed and chose is all still there. */
+  kept(phone: Phone): Promise<void>
+  /** What the page does once the backend answers. */
+  done(phone: Phone): Promise<void>
+}
+
+const LOGIN = '/pages/user/login'
+const ADDRESS = '/pages/my/address/address'
+const EDITOR = '/pages/my/addAddress/addAddress'
+const PAYMENT = '/pages/order/paymentPage/paymentPage'
+const BUYER = '13612345678'
+
+async function expectValue(field: Locator, value: string): Promise<void> {
+  const shown = await field.inputValue()
+  if (shown !== value) throw new Error(`the field lost what was typed: "${shown}" instead of "${value}"`)
+}
+
+const ACTION_CASES: readonly ActionCase[] = [
+  {
+    name: 'login: the SMS code',
+    endpoint: '/cha-api/sys/smscode',
+    loggedIn: false,
+    async prepare(phone) {
+      await phone.page.locator('.tab-bar').getByText('订单').click()
+      await phone.screen(LOGIN).getByPlaceholder('请输入您的手机号').fill(BUYER)
+    },
+    act: (phone) => phone.screen(LOGIN).locator('.login__get-code').click(),
+    async kept(phone) {
+      await expectValue(phone.screen(LOGIN).getByPlaceholder('请输入您的手机号'), BUYER)
+      // No code went out, so no countdown holds the control.
+      await phone.screen(LOGIN).locator('.login__get-code', { hasText: '获取验证码' }).waitFor()
+    },
+    done: (phone) => phone.screen(LOGIN).locator('.login__get-code', { hasText: /^\s*(60|59)S\s*$/ }).waitFor(),
+  },
+  {
+    name: 'address editor: saving a new address',
+    endpoint: '/cha-api/index/addAddress',
+    loggedIn: true,
+    async prepare(phone) {
+      await phone.tab('个人中心', MY)
+      await phone.tap(MY, '收货地址', ADDRESS)
+      await phone.tap(ADDRESS, '新增地址', EDITOR)
+      const editor = phone.screen(EDITOR)
+      await editor.getByPlaceholder('请输入姓名').fill('李四')
+      await editor.getByPlaceholder('请输入收货人手机号').fill(BUYER)
+      await editor.getByPlaceholder('街道、楼牌号等').fill('翠湖南路 12 号')
+      await editor.locator('.add-address__row--area').click()
+      const picker = phone.page.locator('.area-picker:visible')
+      for (const area of ['云南省', '昆明市', '五华区']) {
+        await picker.locator('.area-picker__area', { hasText: area }).first().click()
+        if (area !== '五华区') await picker.getByRole('tab', { name: area }).waitFor()
+      }
+      await picker.waitFor({ state: 'hidden' })
+    },
+    async act(phone) {
+      // Past the save button's tap gate.
+      await phone.page.clock.runFor(1300)
+      await phone.screen(EDITOR).getByRole('button', { name: '保存' }).click()
+    },
+    async kept(phone) {
+      const editor = phone.screen(EDITOR)
+      await expectValue(editor.getByPlaceholder('请输入姓名'), '李四')
+      await expectValue(editor.getByPlaceholder('请输入收货人手机号'), BUYER)
+      await expectValue(editor.getByPlaceholder('街道、楼牌号等'), '翠湖南路 12 号')
+      await editor.getByText('云南省').first().waitFor()
+    },
+    async done(phone) {
+      await phone.page.getByText('地址添加成功').waitFor()
+      await phone.page.clock.runFor(3000)
+      await phone.screen(ADDRESS).locator('.address__card', { hasText: '翠湖南路 12 号' }).waitFor()
+    },
+  },
+  {
+    name: 'payment page: creating the order',
+    endpoint: '/cha-api/order/createOrder',
+    loggedIn: true,
+    async prepare(phone) {
+      await phone.tab('首页', HOME)
+      await phone.screen(HOME).locator('.home__buy').click()
+      await phone.screen('/pages/productDetail/productDetail').locator('.detail__buy').click()
+      const payment = phone.screen(PAYMENT)
+      await payment.locator('.payment__product-name').waitFor()
+      await payment.locator('.van-stepper__plus').tap()
+      await payment.getByText('共 2 件').waitFor()
+      await payment.locator('.payment__pay-row', { hasText: '余额' }).tap()
+    },
+    async act(phone) {
+      // A creation that failed never answers: the button takes taps again once its answer can no longer come.
+      await phone.page.clock.runFor(4100)
+      await phone.screen(PAYMENT).getByText('确认购买').tap()
+    },
+    async kept(phone) {
+      const payment = phone.screen(PAYMENT)
+      await payment.getByText('共 2 件').waitFor()
+      await payment.locator('.payment__pay-row[aria-checked="true"]', { hasText: '余额' }).waitFor()
+      if (await payment.locator('.keyboard-pay').isVisible()) throw new Error('the pay keyboard opened without an order')
+    },
+    done: (phone) => phone.screen(PAYMENT).locator('.keyboard-pay').waitFor(),
+  },
+]
+
+describe.concurrent('a control that sends a call, under every fault of it', () => {
+  it.each(ACTION_CASES)('$name', async (item) => {
+    const phone = await Phone.open(item.loggedIn)
+    try {
+      await item.prepare(phone)
+      for (const fault of FAULTS) {
+        try {
+          await withFault(phone.page, item.endpoint, fault, () => item.act(phone))
+          await expectOutcome(phone.page, fault.outcome)
+          await item.kept(phone)
+        } catch (error) {
+          await shot(phone.page, `faults-${item.endpoint.split('/').pop()}-${fault.name}`)
+          throw new Error(`${fault.name}: ${(error as Error).message}`, { cause: error })
+        }
+      }
+      await item.act(phone)
+      await item.done(phone)
+      if (phone.errors.length) throw new Error(phone.errors.join('\n'))
+    } finally {
+      await phone.close()
+    }
+  })
+})
