@@ -7,10 +7,10 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo='
 describe('storagePermissionNeeded', () => {
   it.each([
     [28, 'prompt', true],
-    [32, 'prompt-with-rationale', true],
-    [30, 'denied', true],
-    [30, 'granted', false],
-    [33, 'prompt', false],
+    [26, 'prompt-with-rationale', true],
+    [24, 'denied', true],
+    [28, 'granted', false],
+    [29, 'prompt', false],
     [35, 'denied', false],
   ] as const)('should on API %i with the permission %s be %s', (sdk, state, needed) => {
     expect(storagePermissionNeeded(sdk, state)).toBe(needed)
@@ -19,7 +19,7 @@ describe('storagePermissionNeeded', () => {
 
 type State = 'granted' | 'prompt' | 'denied'
 
-function setup(platform: NativePlatform, { sdk = 30, state = 'prompt' as State, answer = 'granted' as State, agree = true } = {}) {
+function setup(platform: NativePlatform, { sdk = 28, state = 'prompt' as State, answer = 'granted' as State, agree = true } = {}) {
   const media = {
     savePhoto: vi.fn(() => Promise.resolve({})),
     getAlbumsPath: vi.fn(() => Promise.resolve({ path: '/storage/emulated/0/Android/media/app' })),
@@ -51,8 +51,8 @@ describe('native album', () => {
     expect(media.savePhoto).toHaveBeenCalledTimes(1)
   })
 
-  it('should ask nothing from Android 13 on', async () => {
-    const { album, media, explain } = setup('android', { sdk: 34 })
+  it('should ask nothing from Android 10 on', async () => {
+    const { album, media, explain } = setup('android', { sdk: 29 })
     await album.saveImage(PNG, 'code.png')
     expect(explain).not.toHaveBeenCalled()
     expect(media.checkPermissions).toHaveBeenCalled()

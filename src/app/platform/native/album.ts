@@ -28,11 +28,11 @@ export interface NativeAlbumOptions {
 }
 
 /**
- * Android up to 12 asks for the storage permission to write pictures ("external storage
- * write"); from 13 on that permission no longer exists and an app writes its own media freely.
+ * Up to Android 9 a picture is written to shared storage under the storage permission
+ * ("external storage write"); from Android 10 on it goes to the album without it.
  */
 export function storagePermissionNeeded(sdk: number, state: PermissionState | undefined): boolean {
-  return sdk <= 32 && state !== 'granted'
+  return sdk <= 28 && state !== 'granted'
 }
 
 const withoutExtension = (fileName: string): string => fileName.replace(/\.[^./]+$/, '') || ALBUM_NAME

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { album } from '../album'
 import { appExit } from '../appExit'
 import { openInApp } from '../appOpener'
@@ -70,7 +70,11 @@ vi.mock('@/api/order', () => ({
 const LINK = 'alipays://platformapi/startapp?appId=20000067'
 
 describe('the Android shell', () => {
-  beforeAll(() => installNative('android'))
+  beforeAll(() => {
+    vi.stubEnv('VITE_PAY_MODE', 'native')
+    return installNative('android')
+  })
+  afterAll(() => vi.unstubAllEnvs())
 
   it.each<[string, () => Promise<unknown>, () => void]>([
     [

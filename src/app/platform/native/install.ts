@@ -58,7 +58,8 @@ export async function installNative(platform: NativePlatform): Promise<void> {
   setStorageAdapter(createSecureStorage(SecureStorage))
   setClipboardAdapter({ copy: (text) => Clipboard.write({ string: text }) })
   setOpenUrlAdapter({ open: openOutside })
-  setAppOpenerAdapter(createNativeAppOpener(AppLauncher, platform))
+  // A sandbox build finishes the identity check with its stand-in, on a phone as in a browser.
+  if (import.meta.env.VITE_PAY_MODE === 'native') setAppOpenerAdapter(createNativeAppOpener(AppLauncher, platform))
   setDeviceInfoAdapter({
     systemInfo: () => ({ platform, statusBarHeight: safeTopInset(), windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
   })
