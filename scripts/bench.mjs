@@ -1,0 +1,133 @@
+// npm run bench: the production build, served with a fresh sandbox, measured in Chromium at
+// 375×812 against the app's performance goals. Prints one table and exits 0; a goal missed shows
+// as "fail" in the table, not as the exit code.
+//   --only=sizes,lighthouse,start,market,memory,vitest   some of the measures
+//   BENCH_OUT_DIR=folder                                  an existing build to measure as it is; by default
+//                                                         dist-bench, built when missing or older than the sources
+import { join } from 'node:path'
+import { root } from './ports.mjs'
+import { detailHeap, launchBrowser, marketTable, timeToShown } from './bench/flows.mjs'
+import { lighthouseMedians, lighthouseTabSwitch } from './bench/lighthouse.mjs'
+import { build, needsBuild, serve } from './bench/serve.mjs'
+import { bundleSizes } from './bench/sizes.mjs'
+import { vitestBenches } from './bench/vitestBenches.mjs'
+
+const outDir = process.env.BENCH_OUT_DIR || 'dist-bench'
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice(7).split(',')
+const wanted = (part) => !only || only.includes(part)
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
+const ms = (value) => `${Math.round(value)} ms`
+const rows = []
+/** One line of the table; `pass` is undefined for a figure without a goal. */
+const row = (measure, start, value, goal = '', pass = undefined) => rows.push({ measure, start, value, goal, result: pass === undefined ? '' : pass ? 'pass' : 'FAIL' })
+const failed = (measure, start, error) => rows.push({ measure, start, value: `error: ${error.message ?? error}`, goal: '', result: 'FAIL' })
+
+async function measure(measureName, start, work) {
+  try {
+    await work()
+  } catch (error) {
+    failed(measureName, start, error)
+  }
+}
+
+if (process.env.BENCH_OUT_DIR ? needsBuild(outDir, { missingOnly: true }) : needsBuild(outDir)) {
+  console.error(`building into ${outDir} …`)
+  build(outDir)
+}
+
+if (wanted('sizes')) {
+  const sizes = bundleSizes(join(root, outDir))
+  row('initial JS of the home tab (gzip)', 'any', kb(sizes.initialJs), '≤ 70 KB', sizes.initialJs <= 70_000)
+  row('initial CSS of the home tab (gzip)', 'any', kb(sizes.initialCss), '≤ 30 KB', sizes.initialCss <= 30_000)
+  row(`largest lazy chunk (gzip): ${sizes.largestLazy.file.replace(/^assets\//, '')}`, 'any', kb(sizes.largestLazy.bytes))
+  row('all JS and CSS (gzip)', 'any', kb(sizes.total))
+}
+
+const needsServer = ['lighthouse', 'start', 'market', 'memory'].some(wanted)
+const server = needsServer ? await serve(outDir) : undefined
+try {
+  if (wanted('lighthouse')) {
+    for (const returning of [false, true]) {
+      const start = returning ? 'returning' : 'first start'
+      await measure('Lighthouse home', start, async () => {
+        const result = await lighthouseMedians(server.appUrl, '/', { returning, runs: 3 })
+        if (result.error) throw new Error(result.error)
+        row('Lighthouse home: performance score', start, String(result.score), '≥ 95', result.score >= 95)
+        row('Lighthouse home: FCP', start, ms(result.fcp))
+        row('Lighthouse home: LCP', start, ms(result.lcp))
+        row('Lighthouse home: TBT', start, ms(result.tbt), '≤ 100 ms', result.tbt <= 100)
+        row('Lighthouse home: CLS', start, result.cls.toFixed(3))
+      })
+    }
+    for (const returning of [false, true]) {
+      const start = returning ? 'returning' : 'first start'
+      await measure('Lighthouse quotations (tap on the tab)', start, async () => {
+        const result = await lighthouseTabSwitch(server.appUrl, { returning, runs: 3 })
+        if (result.error) throw new Error(result.error)
+        row('Lighthouse quotations, tap on the tab: performance score', start, String(result.score), '≥ 95', result.score >= 95)
+        row('Lighthouse quotations, tap on the tab: TBT (CPU 4×)', start, ms(result.tbt), '≤ 100 ms', result.tbt <= 100)
+        row('Lighthouse quotations, tap on the tab: CLS', start, result.cls.toFixed(3))
+      })
+    }
+  }
+
+  const browser = ['start', 'market', 'memory'].some(wanted) ? await launchBrowser() : undefined
+  try {
+    if (wanted('start')) {
+      await measure('navigation → privacy prompt shown, CPU 4× (median of 5)', 'first start', async () => {
+        const value = await timeToShown(browser, server.appUrl, { agreed: false, selector: '.privacy-prompt__title', runs: 5 })
+        row('navigation → privacy prompt shown, CPU 4× (median of 5)', 'first start', ms(value))
+      })
+      await measure('navigation → home tab shows the newest product, CPU 4× (median of 5)', 'returning', async () => {
+        const value = await timeToShown(browser, server.appUrl, { agreed: true, selector: '.home__product-name', runs: 5 })
+        row('navigation → home tab shows the newest product, CPU 4× (median of 5)', 'returning', ms(value))
+      })
+    }
+    if (wanted('market')) {
+      await measure('market table', 'returning', async () => {
+        const result = await marketTable(browser, server.appUrl)
+        row(`market table at ${result.rows} rows: scripting of one more page (median of 5)`, 'returning', `${result.appendMs.toFixed(1)} ms`, '≤ 16 ms', result.appendMs <= 16)
+        row('market table: longest task while scrolling it through', 'returning', `${result.longestTaskMs.toFixed(1)} ms`, '≤ 50 ms', result.longestTaskMs <= 50)
+      })
+    }
+    if (wanted('memory')) {
+      await measure('JS heap after 100 product-detail push/back cycles', 'returning', async () => {
+        const result = await detailHeap(browser, server.appUrl, 100)
+        row(
+          `JS heap after 100 product-detail push/back cycles (${kb(result.first)} after the 1st)`,
+          'returning',
+          `${kb(result.last)} (${result.growth >= 0 ? '+' : ''}${(result.growth * 100).toFixed(1)} %)`,
+          '≤ +5 %',
+          result.growth <= 0.05,
+        )
+      })
+    }
+  } finally {
+    await browser?.close()
+  }
+} finally {
+  await server?.stop()
+}
+
+if (wanted('vitest')) {
+  await measure('vitest benches', 'happy-dom', async () => {
+    for (const bench of vitestBenches()) {
+      const appends = /further page/.test(bench.name)
+      row(`vitest bench: ${bench.name} (mean)`, 'happy-dom', `${bench.mean.toFixed(2)} ms`, appends ? '≤ 16 ms' : '', appends ? bench.mean <= 16 : undefined)
+    }
+  })
+}
+
+const columns = ['measure', 'start', 'value', 'goal', 'result']
+// CJK characters take two columns in a terminal.
+const width = (text) => [...text].reduce((sum, char) => sum + (/[\u2e80-\uffff]/.test(char) && !/[≤≥→×]/.test(char) ? 2 : 1), 0)
+const widths = columns.map((column) => Math.max(width(column), ...rows.map((line) => width(line[column]))))
+const line = (cells) => cells.map((cell, i) => cell + ' '.repeat(widths[i] - width(cell))).join(' | ')
+console.log(`\nbuild: ${outDir}   medians where runs are repeated; Lighthouse: mobile at 375×812, simulated throttling (a tab tap: DevTools throttling)\n`)
+console.log(line(columns))
+console.log(widths.map((w) => '-'.repeat(w)).join('-|-'))
+for (const entry of rows) console.log(line(columns.map((column) => entry[column])))
+const misses = rows.filter((entry) => entry.result === 'FAIL').length
+console.log(`\n${misses ? `${misses} goal(s) missed` : 'every goal met'}`)
+process.exit(0)

@@ -1,0 +1,167 @@
+// Timings and memory measured by driving the app in Chromium at 375×812, as a phone user would.
+import { chromium } from 'playwright-core'
+import { chromiumFlags, chromiumPath, median, PRIVACY_KEY } from './chrome.mjs'
+
+const HOME = '/pages/home/home'
+const DETAIL = '/pages/productDetail/productDetail'
+const screenOf = (page, path) => page.locator(`[data-page="${path}"]:visible`)
+const nextFrame = (page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags })
+}
+
+async function phonePage(browser, appUrl, { agreed }) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: appUrl,
+  })
+  if (agreed) await context.addInitScript((key) => localStorage.setItem(key, '1'), PRIVACY_KEY)
+  const page = await context.newPage()
+  return { context, page, cdp: await context.newCDPSession(page) }
+}
+
+/**
+ * Milliseconds from navigation start to the frame after `selector` first holds text, with the CPU
+ * slowed 4×; a fresh context (cold cache) each run.
+ */
+export async function timeToShown(browser, appUrl, { agreed, selector, runs }) {
+  const samples = []
+  for (let run = 0; run < runs; run += 1) {
+    const { context, page, cdp } = await phonePage(browser, appUrl, { agreed })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript((watched) => {
+      const seen = () => document.querySelector(watched)?.textContent?.trim()
+      const observer = new MutationObserver(() => {
+        if (!seen()) return
+        observer.disconnect()
+        requestAnimationFrame(() => (window.__shownAt = performance.now()))
+      })
+      observer.observe(document, { childList: true, subtree: true, characterData: true })
+    }, selector)
+    await page.goto('/')
+    await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 60_000 })
+    samples.push(await page.evaluate(() => window.__shownAt))
+    await context.close()
+  }
+  return median(samples)
+}
+
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
+// The trace events in which the main thread runs the page's JavaScript; they nest in one another.
+const SCRIPT = new Set(['FunctionCall', 'EventDispatch', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'EvaluateScript', 'V8.Execute'])
+
+/** The complete events of the page's main thread while `action` runs. */
+async function traced(browser, page, action) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel', 'v8.execute'] })
+  await action()
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'))
+  const events = trace.traceEvents ?? trace
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  return events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+}
+
+/** Milliseconds the main thread spent in script: the union of the script events' spans. */
+function scriptingMs(events) {
+  const spans = events.filter((e) => SCRIPT.has(e.name)).map((e) => [e.ts, e.ts + e.dur]).sort((a, b) => a[0] - b[0])
+  let total = 0
+  let end = -Infinity
+  for (const [from, to] of spans) {
+    // Only the part of a span past the end of those before it counts.
+    if (to > end) total += to - Math.max(from, end)
+    end = Math.max(end, to)
+  }
+  return total / 1000
+}
+
+const MARKET_PAGE = 20
+const MARKET_PAGES = 51
+
+/**
+ * The market table grown to 51 pages (1020 rows), then: the scripting time of appending one more
+ * page (median of 5) and the longest main-thread task while the table is scrolled through. The
+ * sandbox lists some 60 quotations; past its end, the provider's answer is filled with copies of
+ * its first rows under new names, so the table keeps growing.
+ */
+export async function marketTable(browser, appUrl) {
+  const { context, page } = await phonePage(browser, appUrl, { agreed: true })
+  let template = []
+  await page.route('**/donghe-api/search/listPage**', async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+    const products = body?.data?.products
+    if (Array.isArray(products) && pageNum === 1) template = products
+    if (Array.isArray(products) && products.length < MARKET_PAGE && template.length > 0) {
+      body.data.products = Array.from({ length: MARKET_PAGE }, (_, i) => {
+        const row = template[i % template.length]
+        return { ...row, skuName: `${row.skuName} ${pageNum}-${i + 1}` }
+      })
+    }
+    await route.fulfill({ response, json: body })
+  })
+  await page.goto('/')
+  await page.locator('.tab-bar').getByText('行情').click()
+  await page.getByRole('tab', { name: '市场涨跌' }).click()
+  const body = page.locator('.quotation__market-body')
+  const rows = page.locator('.quotation__market-row')
+  await rows.first().waitFor()
+  const appendPage = async () => {
+    const before = await rows.count()
+    await body.evaluate((box) => (box.scrollTop = box.scrollHeight))
+    await page.waitForFunction((count) => document.querySelectorAll('.quotation__market-row').length > count, before, { timeout: 30_000 })
+    await nextFrame(page)
+  }
+  while ((await rows.count()) < MARKET_PAGE * MARKET_PAGES) await appendPage()
+
+  const appends = []
+  for (let run = 0; run < 5; run += 1) appends.push(scriptingMs(await traced(browser, page, appendPage)))
+
+  // Scrolled with the wheel from the top to the end and back, a screen at a time.
+  await body.evaluate((box) => (box.scrollTop = 0))
+  const box = await body.boundingBox()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const scrolled = await traced(browser, page, async () => {
+    for (const direction of [1, -1]) {
+      for (let step = 0; step < 40; step += 1) {
+        await page.mouse.wheel(0, direction * 1400)
+        await nextFrame(page)
+      }
+    }
+  })
+  const longestTask = Math.max(0, ...scrolled.filter((event) => TASKS.has(event.name)).map((event) => event.dur / 1000))
+  const finalRows = await rows.count()
+  await context.close()
+  return { appendMs: median(appends), longestTaskMs: longestTask, rows: finalRows }
+}
+
+/** Used JS heap (after garbage collection) after the first and after the 100th push/back of the product detail. */
+export async function detailHeap(browser, appUrl, cycles = 100) {
+  const { context, page, cdp } = await phonePage(browser, appUrl, { agreed: true })
+  await page.goto('/')
+  const home = screenOf(page, HOME)
+  await home.locator('.home__product-name').waitFor()
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  let first = 0
+  for (let cycle = 1; cycle <= cycles; cycle += 1) {
+    await home.locator('.home__buy').click()
+    const detail = screenOf(page, DETAIL)
+    await detail.locator('.nav-bar__back').waitFor()
+    await detail.locator('.nav-bar__back').click()
+    await page.locator(`[data-page="${DETAIL}"]`).waitFor({ state: 'detached' })
+    await home.waitFor()
+    if (cycle === 1) first = await heap()
+  }
+  const last = await heap()
+  await context.close()
+  return { first, last, growth: (last - first) / first }
+}
