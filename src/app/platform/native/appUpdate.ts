@@ -8,7 +8,7 @@ export const UPDATE_CONFIRM = '立即更新'
 export const UPDATE_LATER = '以后再说'
 export const UP_TO_DATE = '当前已是最新版本'
 
-export const updateMessage = (versionName: string): string => `Tessaron V${versionName} 已发布，是否立即下载安装？`
+export const updateMessage = (versionName: string): string => `V${versionName} 已发布，是否立即下载？`
 
 /** The numbers of a version name ("V1.2.10" → [1, 2, 10]); null when it is not one. */
 function versionNumbers(name: string): number[] | null {

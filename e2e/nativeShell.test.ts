@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { phoneNumber, screenOf } from './support/session'
+
+/**
+ * The built app in Chromium as the Android shell runs it: a stand-in for Capacitor's native
+ * bridge answers the plugins, keeps the secure storage and records every call, so that what the
+ * app asks of the phone can be checked.
+ */
+interface NativeCall {
+  plugin: string
+  method: string
+  options: Record<string, unknown>
+}
+
+interface Seed {
+  secure: Record<string, string>
+  /** The installed version name. */
+  version: string
+}
+
+const PREFIX = 'capacitor-storage_'
+const PRIVACY = 'tessaron.privacyAgreed'
+const SESSION = 'tessaron.userInfo'
+
+function installFakeBridge(seed: Seed): void {
+  type Options = Record<string, unknown>
+  const promise = (method: string) => ({ name: method, rtype: 'promise' })
+  const headers = [
+    { name: 'App', methods: [...['exitApp', 'getInfo', 'getLaunchUrl', 'removeListener'].map(promise), { name: 'addListener', rtype: 'callback' }] },
+    { name: 'SecureStorage', methods: ['internalGetItem', 'internalSetItem', 'internalRemoveItem'].map(promise) },
+    { name: 'StatusBar', methods: ['setStyle', 'getInfo'].map(promise) },
+    { name: 'SplashScreen', methods: ['hide'].map(promise) },
+    { name: 'AppLauncher', methods: ['canOpenUrl', 'openUrl'].map(promise) },
+  ]
+  const secure: Record<string, string> = { ...seed.secure }
+  const calls: NativeCall[] = []
+  const listeners: Record<string, (event: unknown) => void> = {}
+  const answers: Record<string, (options: Options) => unknown> = {
+    'App.getInfo': () => ({ version: seed.version, build: '100', id: 'app', name: 'Quorvane' }),
+    'App.getLaunchUrl': () => ({ url: '' }),
+    'SecureStorage.internalGetItem': (options) => ({ data: secure[options.prefixedKey as string] ?? null }),
+    'SecureStorage.internalSetItem': (options) => void (secure[options.prefixedKey as string] = options.data as string),
+    'SecureStorage.internalRemoveItem': (options) => ({ success: delete secure[options.prefixedKey as string] }),
+    'AppLauncher.openUrl': () => ({ completed: true }),
+    'StatusBar.getInfo': () => ({ visible: true, style: 'LIGHT', color: '#FFFFFF', overlays: true, height: 24 }),
+  }
+  const win = window as unknown as Record<string, unknown>
+  win.androidBridge = { postMessage: () => {} }
+  win.Capacitor = {
+    PluginHeaders: headers,
+    nativePromise(plugin: string, method: string, options: Options = {}) {
+      calls.push({ plugin, method, options })
+      return Promise.resolve(answers[`${plugin}.${method}`]?.(options))
+    },
+    nativeCallback(plugin: string, method: string, options: Options, callback: (event: unknown) => void) {
+      calls.push({ plugin, method, options })
+      if (method === 'addListener') listeners[options.eventName as string] = callback
+      return String(calls.length)
+    },
+  }
+  win.__nativeShell = { calls, secure, fire: (eventName: string, event: unknown) => listeners[eventName]?.(event) }
+}
+
+interface Shell {
+  calls: NativeCall[]
+  secure: Record<string, string>
+}
+
+const shellState = (page: Page): Promise<Shell> =>
+  page.evaluate(() => {
+    const { calls, secure } = (window as unknown as { __nativeShell: Shell }).__nativeShell
+    return JSON.parse(JSON.stringify({ calls, secure })) as Shell
+  })
+
+const callsOf = async (page: Page, plugin: string, method: string) =>
+  (await shellState(page)).calls.filter((call) => call.plugin === plugin && call.method === method)
+
+const fire = (page: Page, eventName: string, event: unknown = {}) =>
+  page.evaluate(([name, data]) => (window as unknown as { __nativeShell: { fire: (n: unknown, e: unknown) => void } }).__nativeShell.fire(name, data), [
+    eventName,
+    event,
+  ] as const)
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+
+/** Installed as the newest version unless told, so that no update is offered. */
+async function openShell(secure: Record<string, string> = {}, version = '99.0.0'): Promise<Page> {
+  const context = await newPhoneContext(browser)
+  contexts.push(context)
+  await context.addInitScript(installFakeBridge, { secure, version })
+  const page = await context.newPage()
+  await page.goto(appUrl())
+  return page
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  for (const context of contexts) await context.close()
+  await browser?.close()
+})
+
+describe('the app in the Android shell', () => {
+  it('should hide the launch screen only once the privacy prompt is up, and leave the app on "暂不同意"', async () => {
+    const page = await openShell()
+    const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' })
+    await dialog.waitFor()
+    await expect.poll(async () => (await callsOf(page, 'SplashScreen', 'hide')).length).toBe(1)
+    await dialog.getByRole('button', { name: '暂不同意' }).click()
+    await expect.poll(async () => (await callsOf(page, 'App', 'exitApp')).length).toBe(1)
+
+    await dialog.getByRole('button', { name: '同意', exact: true }).click()
+    await screenOf(page, '/pages/home/home').waitFor()
+    // Kept in the secure storage, not in the web view's own storage.
+    expect((await shellState(page)).secure[PREFIX + PRIVACY]).toBe('1')
+    expect(await page.evaluate(() => localStorage.length)).toBe(0)
+    expect(await callsOf(page, 'SplashScreen', 'hide')).toHaveLength(1)
+  })
+
+  it('should set dark status-bar text and take the launch screen away once the home tab is drawn', async () => {
+    const page = await openShell({ [PREFIX + PRIVACY]: '1' })
+    await screenOf(page, '/pages/home/home').waitFor()
+    await expect.poll(async () => (await callsOf(page, 'SplashScreen', 'hide')).length).toBe(1)
+    expect((await callsOf(page, 'StatusBar', 'setStyle')).map((call) => call.options)).toEqual([{ style: 'LIGHT' }])
+    await shot(page, 'native-home')
+  })
+
+  it('should keep the session in the secure storage across a restart', async () => {
+    const page = await openShell({ [PREFIX + PRIVACY]: '1' })
+    await page.locator('.tab-bar').getByText('订单').click()
+    const login = screenOf(page, '/pages/user/login')
+    const phone = phoneNumber('136')
+    await login.getByPlaceholder('请输入您的手机号').fill(phone)
+    await login.locator('.login__get-code').click()
+    await login.getByText('60S').or(login.getByText('59S')).waitFor()
+    await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
+    await login.getByRole('checkbox').click()
+    await login.locator('.login__button.login__button--active').click()
+    await screenOf(page, '/pages/home/home').waitFor()
+
+    await expect.poll(async () => (await shellState(page)).secure[PREFIX + SESSION] ?? '').toContain('"token"')
+    expect(await page.evaluate((key) => localStorage.getItem(key), SESSION)).toBeNull()
+
+    // A new start of the app with what the phone kept: logged in from the first screen on.
+    const restarted = await openShell((await shellState(page)).secure)
+    await restarted.locator('.tab-bar').getByText('订单').click()
+    await screenOf(restarted, '/pages/order/order').waitFor()
+    expect(await screenOf(restarted, '/pages/user/login').count()).toBe(0)
+  })
+
+  it('should close a pushed page on the back key, and leave the app from the tab', async () => {
+    const page = await openShell({ [PREFIX + PRIVACY]: '1' })
+    await screenOf(page, '/pages/home/home').waitFor()
+    await page.locator('.tab-bar').getByText('订单').click()
+    await screenOf(page, '/pages/user/login').waitFor()
+    await fire(page, 'backButton', { canGoBack: false })
+    await screenOf(page, '/pages/user/login').waitFor({ state: 'detached' })
+    await screenOf(page, '/pages/home/home').waitFor()
+    expect(await callsOf(page, 'App', 'exitApp')).toHaveLength(0)
+    await fire(page, 'backButton', { canGoBack: false })
+    await expect.poll(async () => (await callsOf(page, 'App', 'exitApp')).length).toBe(1)
+  })
+})
+
+describe('the update check in the Android shell', () => {
+  it('should offer a newer version of the history at start-up and open its package download', async () => {
+    const page = await openShell({ [PREFIX + PRIVACY]: '1' }, '0.0.1')
+    const offer = page.getByRole('dialog', { name: '发现新版本' })
+    await offer.getByText('V1.2.2 已发布，是否立即下载？').waitFor()
+    await shot(page, 'native-update-offer')
+    await offer.getByRole('button', { name: '立即更新' }).click()
+    await expect.poll(async () => (await callsOf(page, 'AppLauncher', 'openUrl')).map((call) => String(call.options.url))).toEqual([
+      expect.stringMatching(/\/app\/currentVersion\/Tessaron\.apk\?time=\d+$/),
+    ])
+    await offer.waitFor({ state: 'hidden' })
+  })
+})
