@@ -98,7 +98,8 @@ export async function installNative(platform: NativePlatform): Promise<void> {
   )
   // The session storage above needs nothing more; these only have to be in place before the first screen.
   await Promise.all([
-    createNativeLaunchUrl(App).then(setLaunchUrlSource, () => undefined),
+    // Announced as the stand-ins announce it: the page is shown again.
+    createNativeLaunchUrl(App, () => document.dispatchEvent(new Event('visibilitychange'))).then(setLaunchUrlSource, () => undefined),
     installBackKey(App, handleBackButton).catch(() => undefined),
     setUpStatusBar(StatusBar, platform, safeTopInset).catch(() => undefined),
   ])

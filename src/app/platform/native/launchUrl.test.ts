@@ -26,10 +26,12 @@ describe('native launch address', () => {
     expect(getURLParams(source.launchUrl())).toEqual(params)
   })
 
-  it('should follow each reopening through the URL scheme', async () => {
+  it('should follow each reopening through the URL scheme, and announce it once the address is in place', async () => {
     const { app, reopen } = fakeApp(Promise.resolve({ url: 'tessaron://' }))
-    const source = await createNativeLaunchUrl(app)
+    const seen: Array<Record<string, string> | null> = []
+    const source = await createNativeLaunchUrl(app, () => seen.push(getURLParams(source.launchUrl())))
     reopen('tessaron://certify?passed=F')
+    expect(seen).toEqual([{ passed: 'F' }])
     expect(getURLParams(source.launchUrl())).toEqual({ passed: 'F' })
     reopen('tessaron://certify?passed=T')
     expect(getURLParams(source.launchUrl())).toEqual({ passed: 'T' })
