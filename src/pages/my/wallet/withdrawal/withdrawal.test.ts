@@ -214,7 +214,7 @@ describe('withdrawal page', () => {
     expect(wrapper.find('.tx-confirm').exists()).toBe(false)
     expect(wrapper.find('.password-popup__title').text()).toBe('请输入支付密码')
 
-    api.getCashApi.mockResolvedValueOnce({ ok: false, error: { statusCode: 200, errMsg: '支付密码错误' } })
+    api.getCashApi.mockResolvedValueOnce({ ok: false, error: { statusCode: 0, errMsg: '【request】支付密码错误', errInfo: { code: -2, msg: '支付密码错误' } } })
     await typeInto(wrapper, '.password-popup input', '111111')
     expect(api.getCashApi).toHaveBeenLastCalledWith({ money: '150', bandCard: CARD, cashType: 2, payPwd: jMP('111111') })
     expect(wrapper.findAll('.code-input__dot')).toHaveLength(0)
@@ -231,6 +231,72 @@ describe('withdrawal page', () => {
     expect((wrapper.find('.withdrawal__amount-input').element as HTMLInputElement).value).toBe('')
     expect(wrapper.find('.withdrawal__balance-money').text()).toBe('¥1,084.50')
     expect(wrapper.find('.withdrawal__method').text()).toContain('银行卡')
+  })
+
+  describe('when the answer to the withdrawal is lost', () => {
+    const LOST = { ok: false, error: { statusCode: 0, errMsg: 'request:fail timeout', data: '' } }
+
+    async function lose(wrapper: Wrapper, balanceAfter: number | string) {
+      await choose(wrapper, '银行卡')
+      await typeInto(wrapper, '.withdrawal__amount-input', '150')
+      await wrapper.find('.withdrawal__submit').trigger('click')
+      await flushPromises()
+      await wrapper.find('.tx-confirm__button').trigger('click')
+      api.getCashApi.mockResolvedValueOnce(LOST)
+      api.getUserBalanceApi.mockResolvedValue({ balance: balanceAfter })
+      await typeInto(wrapper, '.password-popup input', '480917')
+    }
+
+    it('should take a fallen balance for the withdrawal done, and offer it no second time', async () => {
+      const wrapper = await openPage({}, '1234.50')
+      await lose(wrapper, '1084.50')
+      expect(toastTexts()).toEqual(['提现成功,等待审核'])
+      expect(wrapper.find('.password-popup').exists()).toBe(false)
+      expect((wrapper.find('.withdrawal__amount-input').element as HTMLInputElement).value).toBe('')
+      expect(wrapper.find('.withdrawal__balance-money').text()).toBe('¥1,084.50')
+      expect(api.getCashApi).toHaveBeenCalledTimes(1)
+    })
+
+    it('should keep the amount for another try when the balance shows nothing left', async () => {
+      const wrapper = await openPage({}, '1234.50')
+      await lose(wrapper, '1234.50')
+      expect(toastTexts()).toEqual([])
+      expect(wrapper.find('.password-popup').exists()).toBe(false)
+      expect((wrapper.find('.withdrawal__amount-input').element as HTMLInputElement).value).toBe('150')
+      await vi.advanceTimersByTimeAsync(1200)
+      await wrapper.find('.withdrawal__submit').trigger('click')
+      await flushPromises()
+      expect(api.getCashInfoApi).toHaveBeenCalledTimes(2)
+    })
+
+    it('should ask the balance again, not withdraw, while the balance has not answered', async () => {
+      const wrapper = await openPage({}, '1234.50')
+      await choose(wrapper, '银行卡')
+      await typeInto(wrapper, '.withdrawal__amount-input', '150')
+      await wrapper.find('.withdrawal__submit').trigger('click')
+      await flushPromises()
+      await wrapper.find('.tx-confirm__button').trigger('click')
+      api.getCashApi.mockResolvedValueOnce(LOST)
+      // A silent balance call that failed never answers.
+      api.getUserBalanceApi.mockReturnValue(new Promise(() => {}))
+      await typeInto(wrapper, '.password-popup input', '480917')
+      const balanceCalls = api.getUserBalanceApi.mock.calls.length
+      await vi.advanceTimersByTimeAsync(1200)
+      await wrapper.find('.withdrawal__submit').trigger('click')
+      await flushPromises()
+      expect(api.getUserBalanceApi).toHaveBeenCalledTimes(balanceCalls + 1)
+      expect(api.getCashInfoApi).toHaveBeenCalledTimes(1)
+
+      api.getUserBalanceApi.mockResolvedValue({ balance: '1234.50' })
+      await vi.advanceTimersByTimeAsync(1200)
+      await wrapper.find('.withdrawal__submit').trigger('click')
+      await flushPromises()
+      expect((wrapper.find('.withdrawal__amount-input').element as HTMLInputElement).value).toBe('150')
+      await vi.advanceTimersByTimeAsync(1200)
+      await wrapper.find('.withdrawal__submit').trigger('click')
+      await flushPromises()
+      expect(api.getCashInfoApi).toHaveBeenCalledTimes(2)
+    })
   })
 
   it('should open no popup when the quote is refused', async () => {

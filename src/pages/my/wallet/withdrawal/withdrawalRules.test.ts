@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkWithdrawal, isAtLeast, isPositive, restoredHighlight, type WithdrawalForm } from './withdrawalRules'
+import { ERR_BAD_BODY, ERR_BAD_STATUS, ERR_PREFIX, ERR_TIMEOUT, ERR_TRANSPORT, type RequestErrorRecord } from '@/api/requestError'
+import { checkWithdrawal, isAtLeast, isPositive, refusedByBackend, restoredHighlight, withdrawalWentThrough, type WithdrawalForm } from './withdrawalRules'
 
 const READY: WithdrawalForm = { certified: true, method: '银行卡', bankCardNum: '6222020200112233445', amount: '150' }
 
@@ -55,5 +56,37 @@ describe('amount reading', () => {
     ['银行卡', '银行卡'],
   ] as const)('closing the sheet with %s confirmed highlights %s', (confirmed, highlight) => {
     expect(restoredHighlight(confirmed)).toBe(highlight)
+  })
+})
+
+describe('a failed withdrawal', () => {
+  const failure = (record: Partial<RequestErrorRecord>): RequestErrorRecord => ({ statusCode: 0, errMsg: '', data: '', ...record })
+
+  it.each<[string, RequestErrorRecord, boolean]>([
+    ['a refusal with its envelope', failure({ errMsg: `${ERR_PREFIX}余额不足`, errInfo: { code: -1, msg: '余额不足' } }), true],
+    ['a wrong pay password', failure({ errMsg: `${ERR_PREFIX}支付密码错误`, errInfo: { code: -2, msg: '支付密码错误' } }), true],
+    ['not logged in (-99)', failure({ errMsg: `${ERR_PREFIX}请先登录` }), true],
+    ['HTTP 502 from a proxy', failure({ statusCode: 502, errMsg: ERR_BAD_STATUS }), false],
+    ['no HTTP status at all', failure({ errMsg: ERR_BAD_STATUS }), false],
+    ['a body that is not JSON', failure({ errMsg: ERR_BAD_BODY }), false],
+    ['the time-out', failure({ errMsg: ERR_TIMEOUT }), false],
+    ['a dropped connection', failure({ errMsg: `${ERR_TRANSPORT} Failed to fetch` }), false],
+  ])('%s: refused by the backend = %s', (_, error, refused) => {
+    expect(refusedByBackend(error)).toBe(refused)
+  })
+
+  it.each<[string | number, string | number, string, boolean]>([
+    ['100000', '99850', '150', true],
+    ['100000.00', 99850, '150.00', true],
+    // A credit at the same moment hides the debit: read as not done.
+    ['100000', '99900', '150', false],
+    ['100000', '100000', '150', false],
+    // More gone than asked: another debit ran too; this one went through as well.
+    ['100000', '99800', '150', true],
+    ['0.3', '0.1', '0.2', true],
+    ['', '99850', '150', false],
+    ['100000', '', '150', false],
+  ])('balance %s then %s after asking %s: went through = %s', (before, after, amount, through) => {
+    expect(withdrawalWentThrough(before, after, amount)).toBe(through)
   })
 })

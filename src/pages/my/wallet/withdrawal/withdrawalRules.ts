@@ -1,5 +1,6 @@
+import { ERR_BAD_STATUS, ERR_PREFIX, type RequestErrorRecord } from '@/api/requestError'
 import type { CashType } from '@/api/types'
-import { isMoney, moneyMinus } from '@/utils/money'
+import { isMoney, moneyMinus, type MoneyInput } from '@/utils/money'
 
 export type WithdrawMethod = '支付宝' | '银行卡'
 /** The confirmed method, or "未选择" before one is confirmed. */
@@ -57,4 +58,20 @@ export function checkWithdrawal(form: WithdrawalForm): WithdrawalCheck {
   if (form.amount.trim() === '') return { kind: 'refused', message: '请输入金额' }
   if (!isAtLeast(form.amount, MIN_WITHDRAWAL)) return { kind: 'refused', message: '提现金额最少为100', duration: 3500 }
   return { kind: 'quote', cashType: cashTypeOf(form.method) }
+}
+
+/**
+ * Whether a failed call was refused by the backend's own answer (an envelope came back), so that
+ * nothing was done. Otherwise the answer was lost or unreadable, and the backend may have done it.
+ */
+export function refusedByBackend(error: RequestErrorRecord): boolean {
+  if (error.errInfo !== undefined) return true
+  // -99 brings no envelope along, but it is the backend's answer all the same.
+  return error.statusCode === 0 && error.errMsg.startsWith(ERR_PREFIX) && error.errMsg !== ERR_BAD_STATUS
+}
+
+/** Whether the balance fell by at least `amount` between `before` and `after`: the withdrawal went through. */
+export function withdrawalWentThrough(before: MoneyInput, after: MoneyInput, amount: MoneyInput): boolean {
+  if (!isMoney(before) || !isMoney(after) || !isMoney(amount)) return false
+  return isAtLeast(moneyMinus(before, after), amount)
 }

@@ -1,0 +1,248 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
+import type { OrderRecord, ProductRecord, UserProfile } from '../src/api/types'
+import { money } from '../src/utils/money'
+import { appUrl, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
+import { losingAnswer, settle, watchPageErrors } from './support/faults'
+import { apiCall, apiPost, type Envelope, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber, screenOf, SESSION_KEY } from './support/session'
+
+const HOME = '/pages/home/home'
+const MY = '/pages/my/my'
+const DETAIL = '/pages/productDetail/productDetail'
+const PAYMENT = '/pages/order/paymentPage/paymentPage'
+const STATUS = '/pages/order/orderStatus/orderStatus'
+const ORDERS = '/pages/order/order'
+const WALLET = '/pages/my/wallet/wallet'
+const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
+const START_BALANCE = '100000.00'
+
+let browser: Browser
+
+/** The ways an answer is lost after the backend did the work. */
+const LOSSES: readonly { name: string; lose: (route: Route) => Promise<void> }[] = [
+  { name: 'the connection drops', lose: (route) => route.abort('connectionreset') },
+  { name: 'a proxy answers HTTP 502', lose: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }) },
+]
+
+class Buyer {
+  readonly errors: string[]
+  token = ''
+  readonly number = phoneNumber('139')
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    this.errors = watchPageErrors(page)
+  }
+
+  static async open(): Promise<Buyer> {
+    const context = await newAgreedPhoneContext(browser)
+    const page = await context.newPage()
+    const buyer = new Buyer(context, page)
+    await page.clock.install()
+    await page.goto(appUrl())
+    await buyer.screen(HOME).waitFor()
+    buyer.token = await logInFromOrdersTab(page, buyer.number)
+    return buyer
+  }
+
+  screen(path: string): Locator {
+    return screenOf(this.page, path)
+  }
+
+  call<T>(path: string, fields: Fields = {}): Promise<T> {
+    return apiCall<T>(this.page, this.token, path, fields)
+  }
+
+  async balance(): Promise<string> {
+    return money((await this.call<{ balance: string | number }>('pay/getUserBalance')).balance)
+  }
+
+  async tapKeys(host: Locator, digits: string): Promise<void> {
+    const keyboard = host.locator('.keyboard-pay')
+    await keyboard.waitFor()
+    for (const digit of digits) await keyboard.locator('.keyboard-pay__key', { hasText: digit }).tap()
+  }
+
+  close(): Promise<void> {
+    return this.context.close()
+  }
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe.concurrent('a balance payment whose answer is lost', () => {
+  it.each(LOSSES)('is paid once when $name, whatever the buyer does next', async ({ lose }) => {
+    const buyer = await Buyer.open()
+    const { page } = buyer
+    try {
+      await page.locator('.tab-bar').getByText('首页').click()
+      await buyer.screen(HOME).locator('.home__buy').click()
+      const [answer] = await Promise.all([
+        page.waitForResponse((response) => response.url().includes('/cha-api/product/getProductInfo') && response.request().frame() === page.mainFrame()),
+        buyer.screen(DETAIL).locator('.detail__buy').click(),
+      ])
+      const product = ((await answer.json()) as Envelope<ProductRecord>).data
+      const payment = buyer.screen(PAYMENT)
+      await payment.locator('.payment__pay-row', { hasText: '余额' }).tap()
+      await payment.getByText('确认购买').tap()
+
+      await losingAnswer(page, '/cha-api/pay/createBalanceOrder', lose, () => buyer.tapKeys(payment, PAY_PASSWORD))
+      const paid = money(product.curPrice)
+      const afterOne = await buyer.balance()
+      expect(afterOne).not.toBe(money(START_BALANCE))
+      const [held] = await buyer.call<OrderRecord[]>('order/getOrderList', { type: 2 })
+      expect(held).toBeDefined()
+
+      // The sheet stays a moment for the failure, then the order's own page takes over.
+      await page.clock.runFor(2000)
+      const status = buyer.screen(STATUS)
+      await status.waitFor()
+      await shot(page, 'faults-money-status-after-lost-answer')
+
+      // Pay again from the order's page: the backend refuses, the buyer is told, nothing is taken.
+      await page.clock.runFor(1300)
+      await status.locator('.status__pay-row', { hasText: '余额' }).tap()
+      await status.getByText('继续支付').tap()
+      await buyer.tapKeys(status, PAY_PASSWORD)
+      await page.locator('.van-toast:visible', { hasText: '订单已支付，请勿重复支付' }).waitFor()
+      await page.clock.runFor(3000)
+      await settle(page)
+      expect(await buyer.balance()).toBe(afterOne)
+
+      // Back to the payment page and in again through the orders tab: the order is held, not payable.
+      await status.locator('.nav-bar__back').click()
+      await payment.waitFor()
+      await payment.locator('.nav-bar__back').click()
+      await buyer.screen(DETAIL).locator('.nav-bar__back').click()
+      await buyer.screen(HOME).waitFor()
+      await page.locator('.tab-bar').getByText('订单').click()
+      const orders = buyer.screen(ORDERS)
+      await orders.getByRole('tab', { name: '寄存中' }).click()
+      await orders.locator('.order__card', { hasText: held.outTradeNo }).waitFor()
+      await orders.getByRole('tab', { name: '待支付' }).click()
+      await orders.locator('.order__empty').waitFor()
+      expect(await orders.locator('.order__card', { hasText: held.outTradeNo }).count()).toBe(0)
+
+      const again = await apiPost(page, buyer.token, 'pay/createBalanceOrder', { outTradeNo: held.outTradeNo, payPwd: 'x' })
+      expect(again.code).not.toBe(0)
+      expect(await buyer.balance()).toBe(afterOne)
+      expect(Number(money(START_BALANCE).replace(/,/g, '')) - Number(afterOne.replace(/,/g, ''))).toBeCloseTo(Number(paid.replace(/,/g, '')), 2)
+      expect(buyer.errors).toEqual([])
+    } finally {
+      await buyer.close()
+    }
+  })
+})
+
+/** A valid mainland ID-card number: a Beijing county, a real birth date, the ISO 7064 mod 11-2 check character. */
+function idCardNumber(): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const body = `110101198${Math.floor(Math.random() * 10)}0${1 + Math.floor(Math.random() * 9)}1${Math.floor(Math.random() * 10)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
+  const sum = [...body].reduce((total, digit, index) => total + Number(digit) * weights[index], 0)
+  return body + '10X98765432'[sum % 11]
+}
+
+/** A certified buyer on the withdrawal page, Alipay chosen, 150 typed, at the password popup. */
+async function atWithdrawalPassword(buyer: Buyer): Promise<Locator> {
+  const { page } = buyer
+  const ticket = await buyer.call<{ verifyid: string }>('sys/getVerifyId', { name: '张三', idCard: idCardNumber(), aliAccount: buyer.number })
+  const certified = await page.request.post(`${sandboxUrl()}/__sandbox/certify`, { data: { verifyid: ticket.verifyid } })
+  expect(certified.ok()).toBe(true)
+  const profile = await buyer.call<UserProfile>('userCenter/getUserInfo')
+  await page.evaluate(
+    ([key, user]) => {
+      const session = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>
+      localStorage.setItem(key, JSON.stringify({ ...session, user }))
+    },
+    [SESSION_KEY, profile] as const,
+  )
+  await page.reload()
+  await buyer.screen(HOME).waitFor()
+  await page.locator('.tab-bar').getByText('个人中心').click()
+  await buyer.screen(MY).getByText('我的钱包').click()
+  await buyer.screen(WALLET).getByText('立即提现').click()
+  const withdrawal = buyer.screen(WITHDRAWAL)
+  await withdrawal.locator('.withdrawal__balance').getByText('¥100,000.00').waitFor()
+  await withdrawal.locator('.withdrawal__method').click()
+  const sheet = page.locator('.withdrawal__sheet')
+  await sheet.getByRole('radio', { name: '支付宝' }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await sheet.waitFor({ state: 'hidden' })
+  await withdrawal.getByPlaceholder('请输入金额').fill('150')
+  return submitWithdrawal(buyer)
+}
+
+async function submitWithdrawal(buyer: Buyer): Promise<Locator> {
+  const { page } = buyer
+  // Past the button's tap gate.
+  await page.clock.runFor(1300)
+  await buyer.screen(WITHDRAWAL).locator('.withdrawal__submit').click()
+  const quote = page.locator('.tx-confirm')
+  await quote.getByText('确认提现').click()
+  const password = page.locator('.password-popup')
+  await password.waitFor()
+  return password
+}
+
+async function withdrawals(buyer: Buyer): Promise<number> {
+  const month = await buyer.page.evaluate(() => new Date().toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' }).slice(0, 7))
+  return (await buyer.call<unknown[]>('pay/getTranRecord', { type: 2, cdate: month })).length
+}
+
+describe.concurrent('a withdrawal whose answer is lost', () => {
+  it.each(LOSSES)('takes the money once when $name, and says it went through', async ({ lose }) => {
+    const buyer = await Buyer.open()
+    const { page } = buyer
+    try {
+      const password = await atWithdrawalPassword(buyer)
+      await losingAnswer(page, '/cha-api/pay/getCash', lose, () => password.locator('input').fill(PAY_PASSWORD))
+      expect(await withdrawals(buyer)).toBe(1)
+
+      // The page learns from the balance that the money left, and does not offer the same withdrawal again.
+      const withdrawal = buyer.screen(WITHDRAWAL)
+      await page.locator('.van-toast:visible', { hasText: '提现成功,等待审核' }).waitFor()
+      await password.waitFor({ state: 'hidden' })
+      await withdrawal.locator('.withdrawal__balance').getByText('¥99,850.00').waitFor()
+      expect(await withdrawal.getByPlaceholder('请输入金额').inputValue()).toBe('')
+      await shot(page, 'faults-money-withdrawal-after-lost-answer')
+
+      expect(await buyer.balance()).toBe('99,850.00')
+      expect(await withdrawals(buyer)).toBe(1)
+      expect(buyer.errors).toEqual([])
+    } finally {
+      await buyer.close()
+    }
+  })
+
+  it('lets the buyer try again when the request never reached the backend, keeping what was typed', async () => {
+    const buyer = await Buyer.open()
+    const { page } = buyer
+    try {
+      const password = await atWithdrawalPassword(buyer)
+      await page.route('**/cha-api/pay/getCash', (route) => route.abort('connectionreset'), { times: 1 })
+      await password.locator('input').fill(PAY_PASSWORD)
+      const withdrawal = buyer.screen(WITHDRAWAL)
+      await password.waitFor({ state: 'hidden' })
+      await withdrawal.locator('.withdrawal__balance').getByText('¥100,000.00').waitFor()
+      expect(await withdrawal.getByPlaceholder('请输入金额').inputValue()).toBe('150')
+      expect(await withdrawals(buyer)).toBe(0)
+
+      const again = await submitWithdrawal(buyer)
+      await again.locator('input').fill(PAY_PASSWORD)
+      await page.locator('.van-toast:visible', { hasText: '提现成功,等待审核' }).waitFor()
+      await withdrawal.locator('.withdrawal__balance').getByText('¥99,850.00').waitFor()
+      expect(await withdrawals(buyer)).toBe(1)
+      expect(buyer.errors).toEqual([])
+    } finally {
+      await buyer.close()
+    }
+  })
+})
