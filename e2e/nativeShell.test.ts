@@ -18,6 +18,7 @@ interface Seed {
   secure: Record<string, string>
   /** The installed version name. */
   version: string
+  platform: 'android' | 'ios'
 }
 
 const PREFIX = 'capacitor-storage_'
@@ -47,7 +48,9 @@ function installFakeBridge(seed: Seed): void {
     'StatusBar.getInfo': () => ({ visible: true, style: 'LIGHT', color: '#FFFFFF', overlays: true, height: 24 }),
   }
   const win = window as unknown as Record<string, unknown>
-  win.androidBridge = { postMessage: () => {} }
+  // How Capacitor tells the two shells apart.
+  if (seed.platform === 'android') win.androidBridge = { postMessage: () => {} }
+  else win.webkit = { messageHandlers: { bridge: { postMessage: () => {} } } }
   win.Capacitor = {
     PluginHeaders: headers,
     nativePromise(plugin: string, method: string, options: Options = {}) {
@@ -87,10 +90,10 @@ let browser: Browser
 const contexts: BrowserContext[] = []
 
 /** Installed as the newest version unless told, so that no update is offered. */
-async function openShell(secure: Record<string, string> = {}, version = '99.0.0'): Promise<Page> {
+async function openShell(secure: Record<string, string> = {}, version = '99.0.0', platform: Seed['platform'] = 'android'): Promise<Page> {
   const context = await newPhoneContext(browser)
   contexts.push(context)
-  await context.addInitScript(installFakeBridge, { secure, version })
+  await context.addInitScript(installFakeBridge, { secure, version, platform })
   const page = await context.newPage()
   await page.goto(appUrl())
   return page
@@ -178,5 +181,28 @@ describe('the update check in the Android shell', () => {
       expect.stringMatching(/\/app\/currentVersion\/Tessaron\.apk\?time=\d+$/),
     ])
     await offer.waitFor({ state: 'hidden' })
+  })
+})
+
+describe('the app in the iOS shell', () => {
+  it('should keep the privacy prompt on "暂不同意", since an iOS app may not end itself', async () => {
+    const page = await openShell({}, '99.0.0', 'ios')
+    const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' })
+    await dialog.getByRole('button', { name: '暂不同意' }).click()
+    expect(await dialog.isVisible()).toBe(true)
+    expect(await callsOf(page, 'App', 'exitApp')).toHaveLength(0)
+  })
+
+  it('should show the installed version, offer nothing at start-up, and say on the manual check that it is the newest', async () => {
+    const page = await openShell({ [PREFIX + PRIVACY]: '1' }, '0.0.1', 'ios')
+    await page.locator('.tab-bar').getByText('个人中心').click()
+    await screenOf(page, '/pages/my/my').getByText('我的设置').click()
+    await screenOf(page, '/pages/my/setting/setting').getByText('关于我们').click()
+    const about = screenOf(page, '/pages/my/aboutUs/aboutUs')
+    await about.locator('.about__value').getByText('V0.0.1').waitFor()
+    expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(0)
+    await about.getByText('版本号').click()
+    await page.locator('.van-toast').getByText('当前已是最新版本').waitFor()
+    await shot(page, 'native-ios-up-to-date')
   })
 })
