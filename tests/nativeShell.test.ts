@@ -186,3 +186,47 @@ describe('settings', () => {
     expect(loadNativeSettings(env)).toMatchObject({ appId: 'cn.example.tea', urlScheme: 'examplet', wechatAppId: 'wx0123456789abcdef', wechatUniversalLink: 'https://example.cn/app/' })
   })
 })
+
+describe('app icons and launch images', () => {
+  /** Width, height, colour type and chunk names of a PNG, read from its chunks. */
+  function pngInfo(path: string): { width: number; height: number; colourType: number; chunks: string[] } {
+    const data = readFileSync(join(root, path))
+    expect(data.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    const chunks: string[] = []
+    for (let at = 8; at < data.length; at += 12 + data.readUInt32BE(at)) chunks.push(data.toString('ascii', at + 4, at + 8))
+    return { width: data.readUInt32BE(16), height: data.readUInt32BE(20), colourType: data[25], chunks }
+  }
+
+  const res = 'android/app/src/main/res'
+
+  it('should give iOS a 1024 × 1024 icon with no transparency at all', () => {
+    const icon = pngInfo('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')
+    expect(icon).toMatchObject({ width: 1024, height: 1024 })
+    // Grey or RGB, or a palette without a transparency chunk.
+    expect([0, 2, 3]).toContain(icon.colourType)
+    expect(icon.chunks).not.toContain('tRNS')
+  })
+
+  it.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])('should size the %s launcher icons for their density', (density, scale) => {
+    for (const [file, dp] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108]] as const) {
+      expect(pngInfo(`${res}/mipmap-${density}/${file}.png`), file).toMatchObject({ width: dp * scale, height: dp * scale })
+    }
+  })
+
+  it('should keep every launch image at its own size', () => {
+    const sizes: Record<string, [number, number]> = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] }
+    for (const [density, [short, long]] of Object.entries(sizes)) {
+      expect(pngInfo(`${res}/drawable-port-${density}/splash.png`)).toMatchObject({ width: short, height: long })
+      expect(pngInfo(`${res}/drawable-land-${density}/splash.png`)).toMatchObject({ width: long, height: short })
+    }
+    for (const file of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+      expect(pngInfo(`ios/App/App/Assets.xcassets/Splash.imageset/${file}`)).toMatchObject({ width: 2732, height: 2732 })
+    }
+  })
+})
