@@ -29,6 +29,8 @@ const config: CapacitorConfig = {
       launchFadeOutDuration: 0,
       backgroundColor: '#ffffff',
       showSpinner: false,
+      // Keeps the centred mark round on tall screens (Android before 12 stretches it otherwise).
+      androidScaleType: 'CENTER_CROP',
     },
     // Dark text over the white pages, which run under the status bar.
     StatusBar: {
