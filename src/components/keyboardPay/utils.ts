@@ -3,6 +3,11 @@ import type { KeyboardPayOrder } from './types'
 
 export const PASSWORD_LENGTH = 6
 
+/** What a screen reader announces as the digits go in: how many, never which. */
+export function entryStatus(count: number): string {
+  return `已输入${count}位，共${PASSWORD_LENGTH}位`
+}
+
 /** How long a refused payment (other than a wrong password) stays on screen before the keyboard closes. */
 export const FAILURE_CLOSE_DELAY = 1000
 

@@ -72,7 +72,7 @@ describe('product detail', () => {
     expect(wrapper.find('.nav-title').text()).toBe('勐海古韵 2019年 熟茶饼')
     expect(wrapper.findAll('.swipe-item img').map((img) => img.attributes('src'))).toEqual(['/p/1.svg', '/p/2.svg', '/p/3.svg'])
     expect(wrapper.find('.detail__meta').text()).toBe('规格：357克/饼更新日期：2025-03-18')
-    expect(wrapper.findAll('.detail__params dd').map((dd) => dd.text())).toEqual([
+    expect(wrapper.findAll('.detail__params li').map((item) => item.text())).toEqual([
       '品号：Tessaron',
       '分类：熟茶',
       '年份：2019',
@@ -110,7 +110,7 @@ describe('product detail', () => {
     expect(wrapper.find('.nav-title').text()).toBe('')
     expect(wrapper.findAll('.swipe-item')).toHaveLength(0)
     expect(wrapper.find('.detail__meta').text()).toBe('规格：更新日期：')
-    expect(wrapper.findAll('.detail__params dd').map((dd) => dd.text())[2]).toBe('年份：')
+    expect(wrapper.findAll('.detail__params li').map((item) => item.text())[2]).toBe('年份：')
     expect(wrapper.find('.detail__price').text()).toBe('¥/件')
     await tapByText(wrapper, '立即购买')
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/order/paymentPage/paymentPage?proCode=TS%2019%2F01')

@@ -103,6 +103,23 @@ describe('keyboardPay', () => {
     expect(isOpen(wrapper)).toBe(false)
   })
 
+  it('should announce how many digits are in and never which', async () => {
+    answers = [new Promise<Answer>(() => {})]
+    const wrapper = mountKeyboard()
+    await open(wrapper)
+    const status = () => wrapper.find('[role="status"]')
+    expect(status().text()).toBe('已输入0位，共6位')
+    await press(wrapper, '480')
+    expect(status().text()).toBe('已输入3位，共6位')
+    await press(wrapper, '<')
+    expect(status().text()).toBe('已输入2位，共6位')
+    // Neither the cells nor anything a screen reader reads there carries a digit.
+    const head = wrapper.find('.keyboard-pay__boxes')
+    expect(head.text()).toBe('已输入2位，共6位')
+    expect(head.attributes('aria-label')).toBeUndefined()
+    expect(head.findAll('.keyboard-pay__box').every((box) => box.attributes('aria-hidden') === 'true')).toBe(true)
+  })
+
   it('should offer digits and backspace only, and no field that would call up the phone keyboard', async () => {
     const wrapper = mountKeyboard()
     await open(wrapper)

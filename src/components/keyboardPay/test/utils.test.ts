@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { KeyboardPayOrder } from '../types'
-import { hostIsOrderStatus, isEmptyOrder, orderStatusUrl, payAmount, pressKey, successUrl, type PadKey } from '../utils'
+import { entryStatus, hostIsOrderStatus, isEmptyOrder, orderStatusUrl, payAmount, pressKey, successUrl, type PadKey } from '../utils'
 
 describe('payAmount', () => {
   it.each<[KeyboardPayOrder | '', number | string]>([
@@ -58,5 +58,15 @@ describe('pages', () => {
   it('should put the amount and the order number into the page addresses', () => {
     expect(successUrl(2698.5)).toBe('/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=2698.5')
     expect(orderStatusUrl('T 1&2')).toBe('/pages/order/orderStatus/orderStatus?theType=1&type=1&orderId=T%201%262')
+  })
+})
+
+describe('entryStatus', () => {
+  it.each([
+    [0, '已输入0位，共6位'],
+    [3, '已输入3位，共6位'],
+    [6, '已输入6位，共6位'],
+  ])('should announce %i digits as %s', (count, text) => {
+    expect(entryStatus(count)).toBe(text)
   })
 })

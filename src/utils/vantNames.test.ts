@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { nameDialogs, watchDialogNames } from './dialogNames'
+import { nameDialogs, nameOverlays, nameSteppers, watchVantNames } from './vantNames'
 
 const dialog = (labelledBy: string | null, inner: string): string =>
   `<div class="van-dialog" role="dialog"${labelledBy === null ? '' : ` aria-labelledby="${labelledBy}"`}>${inner}</div>`
@@ -44,9 +44,28 @@ describe('nameDialogs', () => {
   })
 })
 
-describe('watchDialogNames', () => {
+describe('nameSteppers', () => {
+  it('should name the two buttons and the field, and keep names already given', () => {
+    document.body.innerHTML =
+      '<div class="van-stepper"><button class="van-stepper__minus"></button><input class="van-stepper__input" aria-label="提货数量" /><button class="van-stepper__plus"></button></div>'
+    expect(nameSteppers(document)).toBe(2)
+    const names = [...document.querySelectorAll('.van-stepper > *')].map((part) => part.getAttribute('aria-label'))
+    expect(names).toEqual(['减少', '提货数量', '增加'])
+    expect(nameSteppers(document)).toBe(0)
+  })
+})
+
+describe('nameOverlays', () => {
+  it('should name only the overlays that close their popup on a tap', () => {
+    document.body.innerHTML = '<div class="van-overlay" role="button" tabindex="0"></div><div class="van-overlay"></div>'
+    expect(nameOverlays(document)).toBe(1)
+    expect([...document.querySelectorAll('.van-overlay')].map((overlay) => overlay.getAttribute('aria-label'))).toEqual(['关闭', null])
+  })
+})
+
+describe('watchVantNames', () => {
   it('should name a dialog opened later and one whose title changes, until stopped', async () => {
-    const stop = watchDialogNames(document)
+    const stop = watchVantNames(document)
     const host = document.createElement('div')
     host.innerHTML = dialog('温馨提示', '<div class="van-dialog__header">温馨提示</div>')
     document.body.append(host)
