@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, shot } from './support/browser'
-import { phoneNumber, screenOf } from './support/session'
+import type { AddressRecord, CreatedOrderRecord, OrderRecord, ProductRecord } from '../src/api/types'
+import { jMP } from '../src/app/pay/digest'
+import { apiCall, PAY_PASSWORD, phoneNumber, screenOf, standIn } from './support/session'
 
 /**
  * The built app in Chromium as the Android shell runs it: a stand-in for Capacitor's native
@@ -34,6 +36,7 @@ function installFakeBridge(seed: Seed): void {
     { name: 'StatusBar', methods: ['setStyle', 'getInfo'].map(promise) },
     { name: 'SplashScreen', methods: ['hide'].map(promise) },
     { name: 'AppLauncher', methods: ['canOpenUrl', 'openUrl'].map(promise) },
+    { name: 'InAppBrowser', methods: [...['openWebView', 'close', 'removeListener'].map(promise), { name: 'addListener', rtype: 'callback' }] },
   ]
   const secure: Record<string, string> = { ...seed.secure }
   const calls: NativeCall[] = []
@@ -99,6 +102,28 @@ async function openShell(secure: Record<string, string> = {}, version = '99.0.0'
   return page
 }
 
+/** Through the orders-tab guard and the login page; the token as the phone keeps it. */
+async function logIn(page: Page): Promise<string> {
+  await page.locator('.tab-bar').getByText('订单').click()
+  const login = screenOf(page, '/pages/user/login')
+  const phone = phoneNumber('136')
+  await login.getByPlaceholder('请输入您的手机号').fill(phone)
+  await login.locator('.login__get-code').click()
+  await login.getByText('60S').or(login.getByText('59S')).waitFor()
+  await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
+  await login.getByRole('checkbox').click()
+  await login.locator('.login__button.login__button--active').click()
+  await screenOf(page, '/pages/home/home').waitFor()
+  let token = ''
+  await expect
+    .poll(async () => {
+      token = (JSON.parse((await shellState(page)).secure[PREFIX + SESSION] ?? '{}') as { token?: string }).token ?? ''
+      return token
+    })
+    .not.toBe('')
+  return token
+}
+
 beforeAll(async () => {
   browser = await launchBrowser()
 })
@@ -135,18 +160,7 @@ describe('the app in the Android shell', () => {
 
   it('should keep the session in the secure storage across a restart', async () => {
     const page = await openShell({ [PREFIX + PRIVACY]: '1' })
-    await page.locator('.tab-bar').getByText('订单').click()
-    const login = screenOf(page, '/pages/user/login')
-    const phone = phoneNumber('136')
-    await login.getByPlaceholder('请输入您的手机号').fill(phone)
-    await login.locator('.login__get-code').click()
-    await login.getByText('60S').or(login.getByText('59S')).waitFor()
-    await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
-    await login.getByRole('checkbox').click()
-    await login.locator('.login__button.login__button--active').click()
-    await screenOf(page, '/pages/home/home').waitFor()
-
-    await expect.poll(async () => (await shellState(page)).secure[PREFIX + SESSION] ?? '').toContain('"token"')
+    await logIn(page)
     expect(await page.evaluate((key) => localStorage.getItem(key), SESSION)).toBeNull()
 
     // A new start of the app with what the phone kept: logged in from the first screen on.
@@ -204,5 +218,53 @@ describe('the app in the iOS shell', () => {
     await about.getByText('版本号').click()
     await page.locator('.van-toast').getByText('当前已是最新版本').waitFor()
     await shot(page, 'native-ios-up-to-date')
+  })
+})
+
+describe('the tracking page in the Android shell', () => {
+  it('should lay a web view of its own over the content area under the title bar, shown after the clean-up, and close it with the page', async () => {
+    const page = await openShell({ [PREFIX + PRIVACY]: '1' })
+    const token = await logIn(page)
+    const call = <T>(path: string, fields: Record<string, string | number>) => apiCall<T>(page, token, path, fields)
+    const [product] = await call<ProductRecord[]>('product/getProductList', {})
+    await call('index/addAddress', { name: '李茶', phone: '13912345678', province: '530000', city: '530100', county: '530102', addressDetail: '茶城路8号' })
+    const [address] = await call<AddressRecord[]>('index/getAddressList', {})
+    const order = await call<CreatedOrderRecord>('order/createOrder', { proCode: product.productCode, nums: 1, payType: 3, productStatus: '2', addressId: address.addressId })
+    await call('pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: jMP(PAY_PASSWORD) })
+    const delivery = (await call<OrderRecord[]>('order/getOrderList', { type: 3 })).find((record) => record.outTradeNo === order.outTradeNo)!
+    await standIn(page, 'ship', { sellTradeNo: delivery.sellTradeNo })
+
+    await page.clock.install()
+    await page.locator('.tab-bar').getByText('订单').click()
+    const orders = screenOf(page, '/pages/order/order')
+    await orders.getByRole('tab', { name: '待收货' }).click()
+    await orders.locator('.order__card').filter({ hasText: delivery.sellTradeNo }).locator('.order__name').click()
+    const status = screenOf(page, '/pages/order/orderStatus/orderStatus')
+    await status.locator('.status__shipping').getByText('点击查询物流信息').click()
+
+    const logistics = screenOf(page, '/pages/order/WLInfo/WLInfo')
+    const overlay = logistics.getByTestId('wl-overlay')
+    await overlay.locator('img').waitFor()
+    await expect.poll(async () => (await callsOf(page, 'InAppBrowser', 'openWebView')).length).toBe(1)
+    const [opened] = await callsOf(page, 'InAppBrowser', 'openWebView')
+    // Under the 24 px status bar the web view did not report, and the 44 px title bar, to the bottom.
+    expect(opened.options).toMatchObject({ x: 0, y: 68, width: 375, height: 812 - 68, toolbarType: 'blank', isPresentAfterPageLoad: true, preventDeeplink: true })
+    expect(String(opened.options.url)).toMatch(/\/result\.jsp\?nu=/)
+    expect(String(opened.options.preShowScript)).toContain('.more-text')
+    // Held still from here: the overlay's delay runs only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    // The page's own content area lies exactly where the view is placed.
+    expect(await logistics.locator('.wl__content').evaluate((el) => el.getBoundingClientRect().top)).toBe(68)
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--safe-top').trim())).toBe('24px')
+
+    expect(await overlay.isVisible(), 'before the load').toBe(true)
+    await fire(page, 'browserPageLoaded')
+    await page.clock.runFor(499)
+    expect(await overlay.isVisible(), 'just before the delay is over').toBe(true)
+    await page.clock.runFor(1)
+    await overlay.waitFor({ state: 'hidden' })
+
+    await logistics.locator('.nav-bar__back').click()
+    await expect.poll(async () => (await callsOf(page, 'InAppBrowser', 'close')).length).toBe(1)
   })
 })
