@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
 import { FAULTS, expectOutcome, expectUsable, watchPageErrors, withFault, type Outcome } from './support/faults'
-import { logInFromOrdersTab, phoneNumber, screenOf } from './support/session'
+import type { CreatedOrderRecord, ProductRecord } from '../src/api/types'
+import { jMP } from '../src/app/pay/digest'
+import { apiCall, logInFromOrdersTab, PAY_PASSWORD, phoneNumber, screenOf } from './support/session'
 
 const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
@@ -10,12 +12,17 @@ const WALLET = '/pages/my/wallet/wallet'
 const SETTING = '/pages/my/setting/setting'
 const ABOUT = '/pages/my/aboutUs/aboutUs'
 const HELP = '/pages/my/help/help'
+const ORDERS = '/pages/order/order'
+const STATUS = '/pages/order/orderStatus/orderStatus'
+const SELL_BACK = '/pages/order/backSellDetail/backSellDetail'
+const TAKE = '/pages/order/takeGoods/takeGoods'
 
 let browser: Browser
 
 /** One phone with its own user, for one page's faults. */
 class Phone {
   readonly errors: string[]
+  token = ''
   constructor(
     readonly context: BrowserContext,
     readonly page: Page,
@@ -30,7 +37,7 @@ class Phone {
     await page.clock.install()
     await page.goto(appUrl())
     await phone.screen(HOME).waitFor()
-    if (loggedIn) await logInFromOrdersTab(page, phoneNumber('136'))
+    if (loggedIn) phone.token = await logInFromOrdersTab(page, phoneNumber('136'))
     return phone
   }
 
@@ -52,6 +59,27 @@ class Phone {
   async back(from: string): Promise<void> {
     await this.screen(from).locator('.nav-bar__back').click()
     await this.screen(from).waitFor({ state: 'detached' })
+  }
+
+  /** A paid order of two pieces held in storage, made through the API; its number. */
+  async heldOrder(): Promise<string> {
+    const [product] = await apiCall<ProductRecord[]>(this.page, this.token, 'product/getProductList')
+    const order = await apiCall<CreatedOrderRecord>(this.page, this.token, 'order/createOrder', {
+      proCode: product.productCode,
+      nums: 2,
+      payType: 3,
+      productStatus: '1',
+    })
+    await apiCall(this.page, this.token, 'pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: jMP(PAY_PASSWORD) })
+    return order.outTradeNo
+  }
+
+  /** The held order's page, from the orders tab. */
+  async openHeld(): Promise<void> {
+    await this.tab('订单', ORDERS)
+    await this.screen(ORDERS).getByRole('tab', { name: '寄存中' }).click()
+    await this.screen(ORDERS).locator('.order__name').first().click()
+    await this.screen(STATUS).getByRole('button', { name: '回售' }).waitFor()
   }
 
   close(): Promise<void> {
@@ -193,6 +221,36 @@ const LOAD_CASES: readonly LoadCase[] = [
     ...pushed('/pages/my/aboutUs/versionLog/versionLog', ABOUT, '更新记录'),
     ready: (screen) => screen.getByText('1.2.1').first().waitFor(),
   },
+  {
+    path: STATUS,
+    endpoint: '/cha-api/order/getOrderInfo',
+    start: async (phone) => {
+      await phone.heldOrder()
+      await phone.tab('订单', ORDERS)
+      await phone.screen(ORDERS).getByRole('tab', { name: '寄存中' }).click()
+      await phone.screen(ORDERS).locator('.order__name').first().waitFor()
+    },
+    open: async (phone) => {
+      await phone.screen(ORDERS).locator('.order__name').first().click()
+      await phone.screen(STATUS).waitFor()
+    },
+    leave: (phone) => phone.back(STATUS),
+    ready: (screen) => screen.getByText('x2').waitFor(),
+  },
+  {
+    path: SELL_BACK,
+    endpoint: '/cha-api/order/getOrderInfo',
+    start: (phone) => phone.heldOrder().then(() => phone.openHeld()),
+    ...pushed(SELL_BACK, STATUS, '回售'),
+    ready: (screen) => screen.locator('.sell__confirm').waitFor(),
+  },
+  {
+    path: TAKE,
+    endpoint: '/cha-api/order/getOrderInfo',
+    start: (phone) => phone.heldOrder().then(() => phone.openHeld()),
+    ...pushed(TAKE, STATUS, '提货'),
+    ready: (screen) => screen.locator('.take__confirm').waitFor(),
+  },
 ]
 
 const outcomeOf = (raw: boolean | undefined, outcome: Outcome): Outcome => (raw ? 'nothing' : outcome)
@@ -216,6 +274,7 @@ describe.concurrent('a page that loads on showing, under every fault of its call
           await withFault(phone.page, item.endpoint, fault, () => item.open(phone))
           await expectOutcome(phone.page, outcomeOf(item.raw, fault.outcome))
           await expectUsable(phone.page, screen)
+          if (fault === FAULTS[0]) await shot(phone.page, `faults-${item.path.split('/').pop()}-unanswered`)
           await item.leave(phone)
         } catch (error) {
           await shot(phone.page, `faults-${item.path.split('/').pop()}-${fault.name}`)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
 import type { OrderRecord, ProductRecord, UserProfile } from '../src/api/types'
+import { jMP } from '../src/app/pay/digest'
 import { money } from '../src/utils/money'
 import { appUrl, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
 import { losingAnswer, settle, watchPageErrors } from './support/faults'
@@ -14,6 +15,7 @@ const STATUS = '/pages/order/orderStatus/orderStatus'
 const ORDERS = '/pages/order/order'
 const WALLET = '/pages/my/wallet/wallet'
 const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
+const SELL_BACK = '/pages/order/backSellDetail/backSellDetail'
 const START_BALANCE = '100000.00'
 
 let browser: Browser
@@ -240,6 +242,46 @@ describe.concurrent('a withdrawal whose answer is lost', () => {
       await page.locator('.van-toast:visible', { hasText: '提现成功,等待审核' }).waitFor()
       await withdrawal.locator('.withdrawal__balance').getByText('¥99,850.00').waitFor()
       expect(await withdrawals(buyer)).toBe(1)
+      expect(buyer.errors).toEqual([])
+    } finally {
+      await buyer.close()
+    }
+  })
+})
+
+describe.concurrent('a sell-back whose answer is lost', () => {
+  it.each(LOSSES)('sells once when $name, though the seller taps again', async ({ lose }) => {
+    const buyer = await Buyer.open()
+    const { page } = buyer
+    try {
+      const [product] = await buyer.call<ProductRecord[]>('product/getProductList')
+      const order = await buyer.call<{ outTradeNo: string }>('order/createOrder', { proCode: product.productCode, nums: 2, payType: 3, productStatus: '1' })
+      await buyer.call('pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: jMP(PAY_PASSWORD) })
+      await page.locator('.tab-bar').getByText('订单').click()
+      const orders = buyer.screen(ORDERS)
+      await orders.getByRole('tab', { name: '寄存中' }).click()
+      await orders.locator('.order__name').first().click()
+      await buyer.screen(STATUS).getByRole('button', { name: '回售' }).click()
+      const sell = buyer.screen(SELL_BACK)
+      await sell.getByText('剩余数量: 2').waitFor()
+      const balanceBefore = await buyer.balance()
+
+      await losingAnswer(page, '/cha-api/order/sellGoods', lose, () => sell.locator('.sell__confirm').click())
+      const held = async () => (await buyer.call<{ nums: number }>('order/getOrderInfo', { outTradeNo: order.outTradeNo, type: 2 })).nums
+      expect(await held()).toBe(1)
+
+      // The seller taps again at once, and again once the page has given the answer up.
+      await page.clock.runFor(1300)
+      await sell.locator('.sell__confirm').click()
+      await page.clock.runFor(1800)
+      await sell.locator('.sell__confirm').click()
+      // The order, read again, shows the piece gone: the sale counts as done.
+      await page.locator('.van-toast:visible', { hasText: '回售成功' }).waitFor()
+      await page.clock.runFor(1500)
+      await buyer.screen(STATUS).waitFor()
+      await settle(page)
+      expect(await held()).toBe(1)
+      expect(await buyer.balance()).not.toBe(balanceBefore)
       expect(buyer.errors).toEqual([])
     } finally {
       await buyer.close()

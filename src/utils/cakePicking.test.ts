@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import {
   canSend,
   heldCount,
+  heldFellBy,
   pickedHeader,
   proNumsOf,
   sentNums,
@@ -111,5 +112,21 @@ describe('useCakePicking', () => {
     expect(state.header.value).toBe('未选择')
     held.value = 0
     expect(state.sendable.value).toBe(false)
+  })
+})
+
+describe('heldFellBy', () => {
+  it.each<[unknown, unknown, number, boolean]>([
+    [5, 3, 2, true],
+    ['5', '3', 2, true],
+    [5, 0, 5, true],
+    [5, undefined, 5, true],
+    [5, 4, 2, false],
+    [5, 5, 1, false],
+    // Without the first reading nothing can be told.
+    [undefined, 3, 2, false],
+    [5, 3, 0, false],
+  ])('from %s to %s after asking %s: went through = %s', (before, after, asked, through) => {
+    expect(heldFellBy(before, after, asked)).toBe(through)
   })
 })

@@ -41,6 +41,16 @@ export function heldCount(held: unknown): number {
   return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0
 }
 
+/**
+ * Whether the held quantity fell by at least `asked` between two readings of the order: a sale or
+ * a delivery whose answer was lost went through. False without the first reading.
+ */
+export function heldFellBy(before: unknown, after: unknown, asked: number): boolean {
+  const was = heldCount(before)
+  if (was === 0 || asked <= 0) return false
+  return was - heldCount(after) >= asked
+}
+
 export interface StepperState {
   /** What the stepper shows: the picked count while cakes are picked. */
   readonly value: number

@@ -169,15 +169,59 @@ describe('sell-back page', () => {
     // A refused call never settles; the request layer has shown the server's message.
     api.sellGoodsApi.mockReturnValue(new Promise(() => {}))
     const w = await openPage()
+    const reads = api.getOrderInfoApi.mock.calls.length
     await plus(w)
     await confirm(w)
     vi.advanceTimersByTime(3000)
+    // The order is read again: it still holds 5, so nothing was sold.
+    await flushPromises()
+    expect(api.getOrderInfoApi).toHaveBeenCalledTimes(reads + 1)
     expect(messages()).toEqual([])
     expect(nav.navigateBack).not.toHaveBeenCalled()
     expect(figures(w).credited).toBe('￥200.00')
     await confirm(w)
     expect(api.sellGoodsApi).toHaveBeenCalledTimes(2)
     expect(api.sellGoodsApi).toHaveBeenLastCalledWith({ outTradeNo: 'PO1001', nums: 2, proNums: '' })
+  })
+
+  describe('when the answer to a sale is lost', () => {
+    it('should take a smaller holding for the sale done, and sell no second time', async () => {
+      api.sellGoodsApi.mockReturnValue(new Promise(() => {}))
+      const w = await openPage()
+      await plus(w)
+      const sales = api.sellGoodsApi.mock.calls.length
+      await confirm(w)
+      api.getOrderInfoApi.mockResolvedValue({ ...RECORD, nums: 3 })
+      vi.advanceTimersByTime(3000)
+      await flushPromises()
+      expect(messages()).toEqual(['回售成功'])
+      expect(text(w, '.sell__left')).toBe('剩余数量: 3')
+      await confirm(w)
+      expect(api.sellGoodsApi).toHaveBeenCalledTimes(sales + 1)
+      vi.advanceTimersByTime(1500)
+      expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    })
+
+    it('should ask for the order again, not sell, while the order has not answered', async () => {
+      api.sellGoodsApi.mockReturnValue(new Promise(() => {}))
+      const w = await openPage()
+      const sales = api.sellGoodsApi.mock.calls.length
+      await confirm(w)
+      // A failed read never answers either.
+      api.getOrderInfoApi.mockReturnValue(new Promise(() => {}))
+      vi.advanceTimersByTime(3000)
+      const reads = api.getOrderInfoApi.mock.calls.length
+      await confirm(w)
+      expect(api.sellGoodsApi).toHaveBeenCalledTimes(sales + 1)
+      expect(api.getOrderInfoApi).toHaveBeenCalledTimes(reads + 1)
+
+      api.getOrderInfoApi.mockResolvedValue({ ...RECORD })
+      vi.advanceTimersByTime(1300)
+      await confirm(w)
+      vi.advanceTimersByTime(1300)
+      await confirm(w)
+      expect(api.sellGoodsApi).toHaveBeenCalledTimes(sales + 2)
+    })
   })
 
   it('should not go back after the page was left', async () => {
