@@ -41,10 +41,12 @@ const ANDROID_VERSIONS = 1101
 /** Past its time-out a silent order call has either answered or never will. */
 const ORDER_GIVE_UP = ENDPOINT_TIMEOUT + 1000
 
-const confirmed = (dialog: Promise<unknown>): Promise<boolean> => dialog.then(
-  () => true,
-  () => false,
-)
+/** A confirm dialog's answer: true for its confirm button, false for cancel or the back key. */
+const confirmed = (dialog: Promise<unknown>): Promise<boolean> =>
+  dialog.then(
+    () => true,
+    () => false,
+  )
 
 async function appFile(url: string): Promise<string> {
   const response = await fetch(new URL(url, location.href).href)
