@@ -27,6 +27,14 @@ describe('accessibility of every page and its open states', () => {
       visit: async (stop) => {
         stops.push(stop)
         for (const finding of await audit(page)) findings.push({ stop: stop.name, ...finding })
+        if (stop.name === 'paymentPage-pay-keyboard-3-digits') {
+          // Three digits are in: said as a count, and no digit anywhere in what the sheet exposes.
+          const keyboard = page.locator('.keyboard-pay')
+          expect(await keyboard.getByRole('status').innerText()).toBe('已输入3位，共6位')
+          const head = await keyboard.locator('.keyboard-pay__head').evaluate((element) => element.textContent + element.innerHTML.replace(/<[^>]*>/g, ''))
+          expect(head).not.toMatch(/[4][8]|480/)
+          expect(await keyboard.getByRole('button', { name: '9', exact: true }).count()).toBe(1)
+        }
         await shot(page, `a11y-${stop.name}`)
       },
     })

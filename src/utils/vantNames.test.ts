@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { nameDialogs, nameOverlays, nameSteppers, watchVantNames } from './vantNames'
+import { nameDialogs, nameOverlays, nameSteppers, unlistPickerColumns, watchVantNames } from './vantNames'
 
 const dialog = (labelledBy: string | null, inner: string): string =>
   `<div class="van-dialog" role="dialog"${labelledBy === null ? '' : ` aria-labelledby="${labelledBy}"`}>${inner}</div>`
@@ -60,6 +60,15 @@ describe('nameOverlays', () => {
     document.body.innerHTML = '<div class="van-overlay" role="button" tabindex="0"></div><div class="van-overlay"></div>'
     expect(nameOverlays(document)).toBe(1)
     expect([...document.querySelectorAll('.van-overlay')].map((overlay) => overlay.getAttribute('aria-label'))).toEqual(['关闭', null])
+  })
+})
+
+describe('unlistPickerColumns', () => {
+  it('should take the list role from a picker column that holds buttons, once', () => {
+    document.body.innerHTML = '<div class="van-picker-column"><ul class="van-picker-column__wrapper"><li role="button">2026年</li></ul></div>'
+    expect(unlistPickerColumns(document)).toBe(1)
+    expect(document.querySelector('ul')?.getAttribute('role')).toBe('presentation')
+    expect(unlistPickerColumns(document)).toBe(0)
   })
 })
 

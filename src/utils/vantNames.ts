@@ -2,8 +2,8 @@
  * Names for Vant's parts that come without one. Its dialog points `aria-labelledby` at its
  * title's text instead of an element's id, so screen readers find no name for it; its stepper's
  * buttons are bare icons and its field has no label; a popup's overlay that closes it on a tap
- * is a button without a name. Applied to the whole document, these reach every one of them
- * however it was opened.
+ * is a button without a name; a picker column lists buttons in a list that holds no items.
+ * Applied to the whole document, these reach every one of them however it was opened.
  */
 
 const DIALOG = '.van-dialog[role="dialog"]'
@@ -51,10 +51,18 @@ export function nameOverlays(root: ParentNode): number {
   return overlays.length
 }
 
+/** A picker column's rows are buttons: its list is only their box. Answers how many it mended. */
+export function unlistPickerColumns(root: ParentNode): number {
+  const lists = root.querySelectorAll<HTMLElement>('.van-picker-column__wrapper:not([role])')
+  for (const list of lists) list.setAttribute('role', 'presentation')
+  return lists.length
+}
+
 function nameAll(root: ParentNode): void {
   nameDialogs(root)
   nameSteppers(root)
   nameOverlays(root)
+  unlistPickerColumns(root)
 }
 
 /** Keeps the names applied to the document as these parts appear or change; answers the stop. */
