@@ -16,6 +16,7 @@ const ORDERS = '/pages/order/order'
 const WALLET = '/pages/my/wallet/wallet'
 const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
 const SELL_BACK = '/pages/order/backSellDetail/backSellDetail'
+const TAKE = '/pages/order/takeGoods/takeGoods'
 const START_BALANCE = '100000.00'
 
 let browser: Browser
@@ -65,6 +66,28 @@ class Buyer {
     const keyboard = host.locator('.keyboard-pay')
     await keyboard.waitFor()
     for (const digit of digits) await keyboard.locator('.keyboard-pay__key', { hasText: digit }).tap()
+  }
+
+  /** A paid order of two pieces held in storage, made through the API; its number. */
+  async heldOrder(): Promise<string> {
+    const [product] = await this.call<ProductRecord[]>('product/getProductList')
+    const order = await this.call<{ outTradeNo: string }>('order/createOrder', { proCode: product.productCode, nums: 2, payType: 3, productStatus: '1' })
+    await this.call('pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: jMP(PAY_PASSWORD) })
+    return order.outTradeNo
+  }
+
+  /** How many pieces the order still holds. */
+  async held(outTradeNo: string): Promise<number> {
+    return (await this.call<{ nums: number }>('order/getOrderInfo', { outTradeNo, type: 2 })).nums
+  }
+
+  /** The held order's page, from the orders tab. */
+  async openHeld(): Promise<Locator> {
+    await this.page.locator('.tab-bar').getByText('订单').click()
+    const orders = this.screen(ORDERS)
+    await orders.getByRole('tab', { name: '寄存中' }).click()
+    await orders.locator('.order__name').first().click()
+    return this.screen(STATUS)
   }
 
   close(): Promise<void> {
@@ -254,20 +277,14 @@ describe.concurrent('a sell-back whose answer is lost', () => {
     const buyer = await Buyer.open()
     const { page } = buyer
     try {
-      const [product] = await buyer.call<ProductRecord[]>('product/getProductList')
-      const order = await buyer.call<{ outTradeNo: string }>('order/createOrder', { proCode: product.productCode, nums: 2, payType: 3, productStatus: '1' })
-      await buyer.call('pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: jMP(PAY_PASSWORD) })
-      await page.locator('.tab-bar').getByText('订单').click()
-      const orders = buyer.screen(ORDERS)
-      await orders.getByRole('tab', { name: '寄存中' }).click()
-      await orders.locator('.order__name').first().click()
-      await buyer.screen(STATUS).getByRole('button', { name: '回售' }).click()
+      const outTradeNo = await buyer.heldOrder()
+      await (await buyer.openHeld()).getByRole('button', { name: '回售' }).click()
       const sell = buyer.screen(SELL_BACK)
       await sell.getByText('剩余数量: 2').waitFor()
       const balanceBefore = await buyer.balance()
 
       await losingAnswer(page, '/cha-api/order/sellGoods', lose, () => sell.locator('.sell__confirm').click())
-      const held = async () => (await buyer.call<{ nums: number }>('order/getOrderInfo', { outTradeNo: order.outTradeNo, type: 2 })).nums
+      const held = () => buyer.held(outTradeNo)
       expect(await held()).toBe(1)
 
       // The seller taps again at once, and again once the page has given the answer up.
@@ -282,6 +299,35 @@ describe.concurrent('a sell-back whose answer is lost', () => {
       await settle(page)
       expect(await held()).toBe(1)
       expect(await buyer.balance()).not.toBe(balanceBefore)
+      expect(buyer.errors).toEqual([])
+    } finally {
+      await buyer.close()
+    }
+  })
+})
+
+describe('a take-delivery whose answer is lost', () => {
+  it('sends the pieces once when the connection drops, though the buyer taps again', async () => {
+    const buyer = await Buyer.open()
+    const { page } = buyer
+    try {
+      await buyer.call('index/addAddress', { name: '李四', phone: '13612345678', province: 530000, city: 530100, county: 530102, addressDetail: '翠湖南路 12 号' })
+      const outTradeNo = await buyer.heldOrder()
+      await (await buyer.openHeld()).getByRole('button', { name: '提货' }).click()
+      const take = buyer.screen(TAKE)
+      await take.getByText('翠湖南路 12 号').waitFor()
+
+      await losingAnswer(page, '/cha-api/order/takeGoods', (route) => route.abort('connectionreset'), () => take.locator('.take__confirm').click())
+      expect(await buyer.held(outTradeNo)).toBe(1)
+      await page.clock.runFor(1300)
+      await take.locator('.take__confirm').click()
+      await page.clock.runFor(1800)
+      await take.locator('.take__confirm').click()
+      // The order, read again, shows the piece gone: the page moves on to the orders tab.
+      await page.clock.runFor(1000)
+      await buyer.screen(ORDERS).waitFor()
+      await settle(page)
+      expect(await buyer.held(outTradeNo)).toBe(1)
       expect(buyer.errors).toEqual([])
     } finally {
       await buyer.close()

@@ -212,9 +212,39 @@ describe('take-delivery page', () => {
     await confirm(w)
     expect(api.takeGoodsApi).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(1500)
+    // The order is read again and still holds what it held: nothing was taken.
+    await flushPromises()
     await confirm(w)
     expect(api.takeGoodsApi).toHaveBeenCalledTimes(2)
     expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('should take a smaller holding for a delivery whose answer was lost, and send no second one', async () => {
+    api.takeGoodsApi.mockReturnValue(new Promise(() => {}))
+    const w = await openPage()
+    const sent = api.takeGoodsApi.mock.calls.length
+    await confirm(w)
+    api.getOrderInfoApi.mockResolvedValue({ ...RECORD, nums: Number(RECORD.nums) - 1 })
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    vi.advanceTimersByTime(1300)
+    await confirm(w)
+    expect(api.takeGoodsApi).toHaveBeenCalledTimes(sent + 1)
+    vi.advanceTimersByTime(1000)
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/order')
+  })
+
+  it('should ask for the order again, not send, while the order has not answered', async () => {
+    api.takeGoodsApi.mockReturnValue(new Promise(() => {}))
+    const w = await openPage()
+    const sent = api.takeGoodsApi.mock.calls.length
+    await confirm(w)
+    api.getOrderInfoApi.mockReturnValue(new Promise(() => {}))
+    vi.advanceTimersByTime(3000)
+    const reads = api.getOrderInfoApi.mock.calls.length
+    await confirm(w)
+    expect(api.getOrderInfoApi).toHaveBeenCalledTimes(reads + 1)
+    expect(api.takeGoodsApi).toHaveBeenCalledTimes(sent + 1)
   })
 
   it('should not switch tabs after the page was left', async () => {
