@@ -93,9 +93,11 @@ describe('package settings', () => {
   it('should ask for exactly the listed Android permissions, storage only where it is still needed', () => {
     const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*android:name="android\.permission\.(\w+)"/g)].map((m) => m[1])
     expect(permissions.sort()).toEqual(
-      ['ACCESS_COARSE_LOCATION', 'ACCESS_NETWORK_STATE', 'ACCESS_WIFI_STATE', 'INTERNET', 'MODIFY_AUDIO_SETTINGS', 'READ_PHONE_STATE', 'WRITE_EXTERNAL_STORAGE'].sort(),
+      ['ACCESS_COARSE_LOCATION', 'ACCESS_NETWORK_STATE', 'ACCESS_WIFI_STATE', 'INTERNET', 'MODIFY_AUDIO_SETTINGS', 'READ_PHONE_STATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].sort(),
     )
-    expect(element(manifest, 'uses-permission', 'WRITE_EXTERNAL_STORAGE')).toContain('android:maxSdkVersion="29"')
+    for (const storage of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(element(manifest, 'uses-permission', storage)).toContain('android:maxSdkVersion="29"')
+    }
     expect(androidString('permission_rationale_storage')).toBe(
       '应用保存运行状态等信息，需要获取读写手机存储（系统提示为访问设备上的照片、媒体内容和文件）权限，请允许。',
     )
