@@ -7,11 +7,18 @@ import { frameDocument } from '../src/app/platform/webView'
 import { contentSecurityPolicy, scriptHash, settingOrigins, trackingFrameScript } from '../scripts/vite/contentSecurityPolicy'
 import { releaseProblems } from '../scripts/vite/releaseBuild'
 
-const release = { VITE_BASE_URL: 'https://api.example.cn', VITE_PAY_MODE: 'native' }
+const release = {
+  VITE_BASE_URL: 'https://api.example.cn',
+  VITE_WEB_SERVER_URL: 'https://www.example.cn',
+  VITE_FILE_STORAGE_URL: 'https://files.example.cn/',
+  VITE_REGISTER_URL: 'https://www.example.cn/register.html',
+  VITE_TRACKING_URL: 'https://m.kuaidi.example/result.jsp',
+  VITE_PAY_MODE: 'native',
+}
 
 describe('release build check', () => {
-  it('should let a release with an https backend and native payments through', () => {
-    expect(releaseProblems({ ...release, VITE_FILE_STORAGE_URL: 'https://files.example.cn/' }, false)).toEqual([])
+  it('should let a release with https operator addresses and native payments through', () => {
+    expect(releaseProblems(release, false)).toEqual([])
   })
 
   it.each([
@@ -20,6 +27,8 @@ describe('release build check', () => {
     ['an http backend', { VITE_BASE_URL: 'http://api.example.cn' }, false, 'VITE_BASE_URL must be an https address, got "http://api.example.cn"'],
     ['a backend path', { VITE_BASE_URL: '/api' }, false, 'VITE_BASE_URL must be an https address'],
     ['an http file storage', { VITE_FILE_STORAGE_URL: 'http://files.example.cn' }, false, 'VITE_FILE_STORAGE_URL must be an https address'],
+    ['no tracking service (the sandbox path would be used)', { VITE_TRACKING_URL: undefined }, false, 'VITE_TRACKING_URL is required'],
+    ['no web server', { VITE_WEB_SERVER_URL: '' }, false, 'VITE_WEB_SERVER_URL is required'],
     ['the sandbox cashier', { VITE_PAY_MODE: 'sandbox' }, false, 'VITE_PAY_MODE must be "native"'],
     ['source maps', {}, true, 'source maps must not ship'],
     ['hidden source maps', {}, 'hidden', 'source maps must not ship'],

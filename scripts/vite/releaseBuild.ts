@@ -8,7 +8,8 @@ export const RELEASE_MODE = 'release'
 
 type Env = Record<string, string | undefined>
 
-const OPTIONAL_ADDRESSES = ['VITE_FILE_STORAGE_URL', 'VITE_TRACKING_URL', 'VITE_WEB_SERVER_URL', 'VITE_REGISTER_URL'] as const
+// Without them the app would point at the sandbox's paths on its own origin, which a phone lacks.
+const OPERATOR_ADDRESSES = ['VITE_WEB_SERVER_URL', 'VITE_FILE_STORAGE_URL', 'VITE_REGISTER_URL', 'VITE_TRACKING_URL'] as const
 
 function isHttps(value: string): boolean {
   try {
@@ -21,12 +22,10 @@ function isHttps(value: string): boolean {
 /** What stops a release build, one line each; empty when it may go ahead. */
 export function releaseProblems(env: Env, sourcemap: boolean | string): string[] {
   const problems: string[] = []
-  const baseUrl = env.VITE_BASE_URL?.trim()
-  if (!baseUrl) problems.push('VITE_BASE_URL is required: the https address of the backend')
-  else if (!isHttps(baseUrl)) problems.push(`VITE_BASE_URL must be an https address, got "${baseUrl}"`)
-  for (const name of OPTIONAL_ADDRESSES) {
+  for (const name of ['VITE_BASE_URL', ...OPERATOR_ADDRESSES]) {
     const value = env[name]?.trim()
-    if (value && !isHttps(value)) problems.push(`${name} must be an https address, got "${value}"`)
+    if (!value) problems.push(`${name} is required: an https address of the operator's`)
+    else if (!isHttps(value)) problems.push(`${name} must be an https address, got "${value}"`)
   }
   if (env.VITE_PAY_MODE !== 'native') problems.push(`VITE_PAY_MODE must be "native" (WeChat Pay and Alipay on the phone), got "${env.VITE_PAY_MODE ?? ''}"`)
   if (sourcemap) problems.push('source maps must not ship: build.sourcemap has to stay off')
