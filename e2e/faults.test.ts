@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
 import { FAULTS, expectOutcome, expectUsable, watchPageErrors, withFault, type Outcome } from './support/faults'
 import type { CreatedOrderRecord, ProductRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
@@ -311,6 +311,11 @@ const ADDRESS = '/pages/my/address/address'
 const EDITOR = '/pages/my/addAddress/addAddress'
 const PAYMENT = '/pages/order/paymentPage/paymentPage'
 const BUYER = '13612345678'
+// Each login case its own number: a code sent to one number replaces the one sent before.
+const SMS_NUMBER = phoneNumber('137')
+const LOGIN_NUMBER = phoneNumber('138')
+const CHOOSER = '/pages/my/wallet/setPayPassword/setPayPassword'
+const VERIFY = '/pages/my/wallet/setPayPassword/verifyPayPass/verifyPayPass'
 
 async function expectValue(field: Locator, value: string): Promise<void> {
   const shown = await field.inputValue()
@@ -324,11 +329,11 @@ const ACTION_CASES: readonly ActionCase[] = [
     loggedIn: false,
     async prepare(phone) {
       await phone.page.locator('.tab-bar').getByText('订单').click()
-      await phone.screen(LOGIN).getByPlaceholder('请输入您的手机号').fill(BUYER)
+      await phone.screen(LOGIN).getByPlaceholder('请输入您的手机号').fill(SMS_NUMBER)
     },
     act: (phone) => phone.screen(LOGIN).locator('.login__get-code').click(),
     async kept(phone) {
-      await expectValue(phone.screen(LOGIN).getByPlaceholder('请输入您的手机号'), BUYER)
+      await expectValue(phone.screen(LOGIN).getByPlaceholder('请输入您的手机号'), SMS_NUMBER)
       // No code went out, so no countdown holds the control.
       await phone.screen(LOGIN).locator('.login__get-code', { hasText: '获取验证码' }).waitFor()
     },
@@ -398,6 +403,86 @@ const ACTION_CASES: readonly ActionCase[] = [
       if (await payment.locator('.keyboard-pay').isVisible()) throw new Error('the pay keyboard opened without an order')
     },
     done: (phone) => phone.screen(PAYMENT).locator('.keyboard-pay').waitFor(),
+  },
+  {
+    name: 'login: logging in with the code',
+    endpoint: '/cha-api/sys/login',
+    loggedIn: false,
+    async prepare(phone) {
+      await phone.page.locator('.tab-bar').getByText('订单').click()
+      const login = phone.screen(LOGIN)
+      await login.getByPlaceholder('请输入您的手机号').fill(LOGIN_NUMBER)
+      await login.locator('.login__get-code').click()
+      await login.locator('.login__get-code', { hasText: /S\s*$/ }).waitFor()
+      await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(phone.page, LOGIN_NUMBER))
+      await login.getByRole('checkbox').click()
+    },
+    async act(phone) {
+      // Past the login button's debounce.
+      await phone.page.clock.runFor(600)
+      await phone.screen(LOGIN).locator('.login__button.login__button--active').click()
+    },
+    async kept(phone) {
+      const login = phone.screen(LOGIN)
+      await expectValue(login.getByPlaceholder('请输入您的手机号'), LOGIN_NUMBER)
+      if ((await login.getByPlaceholder('请输入您的手机验证码').inputValue()).length !== 6) throw new Error('the code was lost')
+      await login.getByRole('checkbox', { checked: true }).waitFor()
+    },
+    done: (phone) => phone.screen(HOME).waitFor(),
+  },
+  {
+    name: 'pay-password check',
+    endpoint: '/cha-api/sys/checkPayPwd',
+    loggedIn: true,
+    async prepare(phone) {
+      await phone.tab('个人中心', MY)
+      await phone.tap(MY, '我的钱包', WALLET)
+      await phone.tap(WALLET, '支付密码', CHOOSER)
+      await phone.tap(CHOOSER, '支付密码验证', VERIFY)
+    },
+    act: (phone) => phone.screen(VERIFY).locator('input').fill(PAY_PASSWORD),
+    async kept(phone) {
+      // Refused or unanswered, the cells are emptied for another entry.
+      const verify = phone.screen(VERIFY)
+      await verify.getByText('验证支付密码').waitFor()
+      if ((await verify.locator('input').inputValue()) !== '') throw new Error('the cells were not emptied')
+    },
+    done: (phone) => phone.screen('/pages/my/wallet/setPayPassword/setPayPass/setPayPass').waitFor(),
+  },
+  {
+    name: 'sell-back: selling one piece',
+    endpoint: '/cha-api/order/sellGoods',
+    loggedIn: true,
+    async prepare(phone) {
+      await phone.heldOrder()
+      await phone.openHeld()
+      await phone.tap(STATUS, '回售', SELL_BACK)
+      await phone.screen(SELL_BACK).getByText('剩余数量: 2').waitFor()
+      await phone.screen(SELL_BACK).locator('.van-stepper__plus').click()
+    },
+    async act(phone) {
+      // A sale that got no answer is checked against the order, read again, before a tap sells.
+      const sell = phone.screen(SELL_BACK)
+      for (let tap = 0; tap < 3; tap += 1) {
+        await phone.page.clock.runFor(3100)
+        const sent = phone.page.waitForRequest((request) => request.url().endsWith('/cha-api/order/sellGoods'), { timeout: 1500 }).then(
+          () => true,
+          () => false,
+        )
+        await sell.locator('.sell__confirm').click()
+        if (await sent) return
+      }
+    },
+    async kept(phone) {
+      const sell = phone.screen(SELL_BACK)
+      await sell.getByText('剩余数量: 2').waitFor()
+      await expectValue(sell.locator('.van-stepper__input'), '2')
+    },
+    async done(phone) {
+      await phone.page.getByText('回售成功').waitFor()
+      await phone.page.clock.runFor(1500)
+      await phone.screen(STATUS).waitFor()
+    },
   },
 ]
 

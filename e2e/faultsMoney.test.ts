@@ -4,7 +4,7 @@ import type { OrderRecord, ProductRecord, UserProfile } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { money } from '../src/utils/money'
 import { appUrl, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
-import { losingAnswer, settle, watchPageErrors } from './support/faults'
+import { FAULTS, expectOutcome, expectUsable, losingAnswer, settle, watchPageErrors, withFault } from './support/faults'
 import { apiCall, apiPost, type Envelope, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber, screenOf, SESSION_KEY } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -222,6 +222,39 @@ async function withdrawals(buyer: Buyer): Promise<number> {
   return (await buyer.call<unknown[]>('pay/getTranRecord', { type: 2, cdate: month })).length
 }
 
+describe('an order creation whose answer is lost', () => {
+  it('leaves that order unpaid, and the next tap pays one order once', async () => {
+    const buyer = await Buyer.open()
+    const { page } = buyer
+    try {
+      await page.locator('.tab-bar').getByText('首页').click()
+      await buyer.screen(HOME).locator('.home__buy').click()
+      await buyer.screen(DETAIL).locator('.detail__buy').click()
+      const payment = buyer.screen(PAYMENT)
+      await payment.locator('.payment__product-name').waitFor()
+      await payment.locator('.payment__pay-row', { hasText: '余额' }).tap()
+      await losingAnswer(page, '/cha-api/order/createOrder', (route) => route.abort('connectionreset'), () => payment.getByText('确认购买').tap())
+      const [lost] = await buyer.call<OrderRecord[]>('order/getOrderList', { type: 1 })
+      expect(lost).toBeDefined()
+      expect(await payment.locator('.keyboard-pay').isVisible()).toBe(false)
+
+      // The button takes taps again once the lost answer can no longer come.
+      await page.clock.runFor(4100)
+      await payment.getByText('确认购买').tap()
+      await buyer.tapKeys(payment, PAY_PASSWORD)
+      await buyer.screen('/pages/my/wallet/withdrawalSuccess/withdrawalSuccess').getByText('订单支付成功！').waitFor()
+      const held = await buyer.call<OrderRecord[]>('order/getOrderList', { type: 2 })
+      expect(held.map((order) => order.outTradeNo)).not.toContain(lost.outTradeNo)
+      expect(held).toHaveLength(1)
+      const unpaid = await buyer.call<OrderRecord[]>('order/getOrderList', { type: 1 })
+      expect(unpaid.map((order) => order.outTradeNo)).toEqual([lost.outTradeNo])
+      expect(buyer.errors).toEqual([])
+    } finally {
+      await buyer.close()
+    }
+  })
+})
+
 describe.concurrent('a withdrawal whose answer is lost', () => {
   it.each(LOSSES)('takes the money once when $name, and says it went through', async ({ lose }) => {
     const buyer = await Buyer.open()
@@ -328,6 +361,43 @@ describe('a take-delivery whose answer is lost', () => {
       await buyer.screen(ORDERS).waitFor()
       await settle(page)
       expect(await buyer.held(outTradeNo)).toBe(1)
+      expect(buyer.errors).toEqual([])
+    } finally {
+      await buyer.close()
+    }
+  })
+})
+
+describe('the withdrawal under every fault of its call', () => {
+  it('shows what the request layer prescribes, keeps the form, and withdraws once the backend answers', async () => {
+    const buyer = await Buyer.open()
+    const { page } = buyer
+    try {
+      const password = await atWithdrawalPassword(buyer)
+      const withdrawal = buyer.screen(WITHDRAWAL)
+      // Refused, the popup stays for another entry; unanswered, it closes and the form waits for another submit.
+      const enter = async () => {
+        if (!(await password.isVisible())) await submitWithdrawal(buyer)
+        await password.locator('input').fill(PAY_PASSWORD)
+      }
+      for (const fault of FAULTS) {
+        try {
+          await withFault(page, '/cha-api/pay/getCash', fault, enter)
+          await expectOutcome(page, fault.outcome)
+          await expectUsable(page, withdrawal)
+          expect(await withdrawal.getByPlaceholder('请输入金额').inputValue()).toBe('150')
+          expect(await withdrawal.locator('.withdrawal__method').innerText()).toContain('支付宝')
+          await withdrawal.locator('.withdrawal__balance').getByText('¥100,000.00').waitFor()
+        } catch (error) {
+          await shot(page, `faults-getCash-${fault.name}`)
+          throw new Error(`${fault.name}: ${(error as Error).message}`, { cause: error })
+        }
+      }
+      expect(await withdrawals(buyer)).toBe(0)
+      await enter()
+      await page.locator('.van-toast:visible', { hasText: '提现成功,等待审核' }).waitFor()
+      await withdrawal.locator('.withdrawal__balance').getByText('¥99,850.00').waitFor()
+      expect(await withdrawals(buyer)).toBe(1)
       expect(buyer.errors).toEqual([])
     } finally {
       await buyer.close()
