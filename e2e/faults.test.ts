@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
-import { FAULTS, expectOutcome, expectUsable, watchPageErrors, withFault, type Outcome } from './support/faults'
+import { FAULTS, LOGGED_OUT_TEXT, expectOutcome, expectUsable, settle, watchPageErrors, withFault, type Outcome } from './support/faults'
 import type { CreatedOrderRecord, ProductRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
-import { apiCall, logInFromOrdersTab, PAY_PASSWORD, phoneNumber, screenOf } from './support/session'
+import { apiCall, logInFromOrdersTab, PAY_PASSWORD, phoneNumber, screenOf, SESSION_KEY } from './support/session'
 
 const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
@@ -138,6 +138,29 @@ const LOAD_CASES: readonly LoadCase[] = [
     ready: (screen) => screen.getByText('当前价格：').waitFor(),
   },
   {
+    path: '/pages/quotation/quotation',
+    endpoint: '/donghe-api/search/listPage',
+    raw: true,
+    start: async (phone) => {
+      await phone.tab('行情', '/pages/quotation/quotation')
+      await phone.screen('/pages/quotation/quotation').locator('.quotation__view').nth(1).click()
+      await phone.screen('/pages/quotation/quotation').locator('.quotation__market-row').first().waitFor()
+    },
+    // Each series chip loads its first page afresh.
+    open: (phone) => phone.screen('/pages/quotation/quotation').locator('.quotation__chip').nth(1).click(),
+    leave: async (phone) => {
+      await phone.screen('/pages/quotation/quotation').locator('.quotation__chip').first().click()
+      await phone.screen('/pages/quotation/quotation').locator('.quotation__market-row').first().waitFor()
+    },
+    ready: (screen) => screen.locator('.quotation__market-row').first().waitFor(),
+  },
+  {
+    path: '/pages/home/goodsList/goodsList',
+    endpoint: '/cha-api/product/getProductList',
+    ...pushed('/pages/home/goodsList/goodsList', HOME, '更多'),
+    ready: (screen) => screen.locator('.goods-list__card').first().waitFor(),
+  },
+  {
     path: '/pages/order/order',
     endpoint: '/cha-api/order/getOrderList',
     start: (phone) => phone.tab('个人中心', MY),
@@ -264,7 +287,7 @@ afterAll(async () => {
 })
 
 describe.concurrent('a page that loads on showing, under every fault of its call', () => {
-  it.each(LOAD_CASES)('$path', async (item) => {
+  it.each(LOAD_CASES)('$path: $endpoint', async (item) => {
     const phone = await Phone.open()
     try {
       await item.start?.(phone)
@@ -503,6 +526,43 @@ describe.concurrent('a control that sends a call, under every fault of it', () =
       }
       await item.act(phone)
       await item.done(phone)
+      if (phone.errors.length) throw new Error(phone.errors.join('\n'))
+    } finally {
+      await phone.close()
+    }
+  })
+})
+
+describe('a session that ended on the backend', () => {
+  it('shows one re-login prompt for the calls that fail together, keeps the session for later, and clears it to log in', async () => {
+    const phone = await Phone.open()
+    const { page } = phone
+    try {
+      await phone.tab('首页', HOME)
+      await phone.screen(HOME).locator('.home__buy').click()
+      await phone.screen('/pages/productDetail/productDetail').locator('.detail__buy').waitFor()
+      await page.route('**/cha-api/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: -99, msg: LOGGED_OUT_TEXT, info: '', data: null }) }),
+      )
+      // The payment page asks for the product and the address list at once: both are refused.
+      const refused = page.waitForResponse((response) => response.url().includes('/cha-api/index/getAddressList'))
+      await Promise.all([refused, page.waitForResponse((response) => response.url().includes('/cha-api/product/getProductInfo')), phone.screen('/pages/productDetail/productDetail').locator('.detail__buy').click()])
+      const dialogs = page.locator('.van-dialog:visible')
+      await dialogs.filter({ hasText: LOGGED_OUT_TEXT }).waitFor()
+      await settle(page)
+      if ((await dialogs.count()) !== 1) throw new Error(`${await dialogs.count()} prompts`)
+      await dialogs.getByRole('button', { name: '稍后登录' }).click()
+      await dialogs.waitFor({ state: 'hidden' })
+      if (!(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY))?.includes(phone.token)) throw new Error('the session was cleared')
+
+      // The next refusal prompts again; "去登录" clears the session and replaces the page by the login page.
+      await page.clock.runFor(1300)
+      await phone.screen(PAYMENT).getByText('确认购买').tap()
+      await dialogs.filter({ hasText: LOGGED_OUT_TEXT }).waitFor()
+      await dialogs.getByRole('button', { name: '去登录' }).click()
+      await phone.screen(LOGIN).waitFor()
+      if ((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY))?.includes(phone.token)) throw new Error('the session was kept')
+      await page.unroute('**/cha-api/**')
       if (phone.errors.length) throw new Error(phone.errors.join('\n'))
     } finally {
       await phone.close()
