@@ -153,7 +153,8 @@ describe('address popup', () => {
 
   beforeAll(async () => {
     server = await startDevServer()
-    context = await newAgreedPhoneContext(browser)
+    // The popup is mounted by an inline module script, which the app's policy refuses.
+    context = await newAgreedPhoneContext(browser, { bypassCSP: true })
     token = await logIn(context, server.url)
     for (const address of [KUNMING, BEIJING, HANGZHOU]) await call(context.request, server.url, 'index/addAddress', { ...address }, token)
     const list = await call<AddressRecord[]>(context.request, server.url, 'index/getAddressList', {}, token)

@@ -24,8 +24,10 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context: 375×812, touch, scale 2, Chinese locale. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/** `bypassCSP` only for a test that mounts app modules beside the running app by a script of its own. */
+export function newPhoneContext(browser: Browser, options: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -38,8 +40,8 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** The same, for a user who agreed to the first-start privacy prompt earlier. */
-export async function newAgreedPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await newPhoneContext(browser)
+export async function newAgreedPhoneContext(browser: Browser, options: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
+  const context = await newPhoneContext(browser, options)
   await context.addInitScript(() => localStorage.setItem('tessaron.privacyAgreed', '1'))
   return context
 }
