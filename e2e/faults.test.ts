@@ -16,6 +16,8 @@ const ORDERS = '/pages/order/order'
 const STATUS = '/pages/order/orderStatus/orderStatus'
 const SELL_BACK = '/pages/order/backSellDetail/backSellDetail'
 const TAKE = '/pages/order/takeGoods/takeGoods'
+const CHOOSER = '/pages/my/wallet/setPayPassword/setPayPassword'
+const VERIFY = '/pages/my/wallet/setPayPassword/verifyPayPass/verifyPayPass'
 
 let browser: Browser
 
@@ -274,6 +276,28 @@ const LOAD_CASES: readonly LoadCase[] = [
     ...pushed(TAKE, STATUS, '提货'),
     ready: (screen) => screen.locator('.take__confirm').waitFor(),
   },
+  {
+    path: '/pages/my/wallet/setPayPassword/messagePayPass/messagePayPass',
+    endpoint: '/cha-api/sys/smscode',
+    start: (phone) => phone.tab('个人中心', MY).then(() => phone.tap(MY, '我的钱包', WALLET)).then(() => phone.tap(WALLET, '支付密码', CHOOSER)),
+    ...pushed('/pages/my/wallet/setPayPassword/messagePayPass/messagePayPass', CHOOSER, '短信验证'),
+    ready: (screen) => screen.getByText(/^(60|59)S后重发$/).waitFor(),
+  },
+  {
+    path: '/pages/my/logoff/logoff',
+    endpoint: '/cha-api/sys/smscode',
+    start: (phone) => phone.tab('个人中心', MY).then(() => phone.tap(MY, '我的设置', SETTING)),
+    open: async (phone) => {
+      await phone.screen(SETTING).getByText('注销账号').click()
+      const dialog = phone.page.locator('.van-dialog:visible')
+      await dialog.getByRole('button', { name: '确认' }).click()
+      // Vant reuses its one dialog, the re-login prompt's too: wait for this question to go.
+      await dialog.filter({ hasText: '确认注销账户吗？' }).waitFor({ state: 'hidden' })
+      await phone.screen('/pages/my/logoff/logoff').waitFor()
+    },
+    leave: (phone) => phone.back('/pages/my/logoff/logoff'),
+    ready: (screen) => screen.getByText(/^(60|59)S后重发$/).waitFor(),
+  },
 ]
 
 const outcomeOf = (raw: boolean | undefined, outcome: Outcome): Outcome => (raw ? 'nothing' : outcome)
@@ -287,7 +311,8 @@ afterAll(async () => {
 })
 
 describe.concurrent('a page that loads on showing, under every fault of its call', () => {
-  it.each(LOAD_CASES)('$path: $endpoint', async (item) => {
+  const named = LOAD_CASES.map((item) => [item.path.split('/').pop() ?? item.path, item.endpoint, item] as const)
+  it.each(named)('%s: %s', async (_page, _endpoint, item) => {
     const phone = await Phone.open()
     try {
       await item.start?.(phone)
@@ -337,8 +362,7 @@ const BUYER = '13612345678'
 // Each login case its own number: a code sent to one number replaces the one sent before.
 const SMS_NUMBER = phoneNumber('137')
 const LOGIN_NUMBER = phoneNumber('138')
-const CHOOSER = '/pages/my/wallet/setPayPassword/setPayPassword'
-const VERIFY = '/pages/my/wallet/setPayPassword/verifyPayPass/verifyPayPass'
+
 
 async function expectValue(field: Locator, value: string): Promise<void> {
   const shown = await field.inputValue()
