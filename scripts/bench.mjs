@@ -94,12 +94,18 @@ try {
     if (wanted('memory')) {
       await measure('JS heap after 100 product-detail push/back cycles', 'returning', async () => {
         const result = await detailHeap(browser, server.appUrl, 100)
+        const change = (growth) => `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %`
         row(
-          `JS heap after 100 product-detail push/back cycles (${kb(result.first)} after the 1st)`,
+          `app's heap objects after 100 product-detail push/back cycles (${kb(result.first.app)} after the 1st)`,
           'returning',
-          `${kb(result.last)} (${result.growth >= 0 ? '+' : ''}${(result.growth * 100).toFixed(1)} %)`,
+          `${kb(result.last.app)} (${change(result.growth)})`,
           '≤ +5 %',
           result.growth <= 0.05,
+        )
+        row(
+          `JS heap used, engine's compiled code and records included (${kb(result.first.used)} after the 1st)`,
+          'returning',
+          `${kb(result.last.used)} (${change(result.usedGrowth)})`,
         )
       })
     }

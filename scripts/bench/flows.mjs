@@ -140,28 +140,60 @@ export async function marketTable(browser, appUrl) {
   return { appendMs: median(appends), longestTaskMs: longestTask, rows: finalRows }
 }
 
-/** Used JS heap (after garbage collection) after the first and after the 100th push/back of the product detail. */
+// Heap-snapshot nodes that are the engine's and the browser's own upkeep, not objects the app made or
+// holds: compiled code and its type feedback (they grow as V8 optimises a path taken again and
+// again), V8's own root tables (its number-to-string cache grows with use), DevTools' records of
+// the network, and the performance timeline's entries.
+const UPKEEP_TYPES = new Set(['code', 'hidden', 'object shape', 'synthetic'])
+const UPKEEP_NATIVE = /^(system \/|blink::|Performance|LargestContentfulPaint|InteractionContentfulPaint|DOMRect)/
+
+/** Bytes of the page's heap: all of it, and the part that is the app's objects (DOM nodes included). */
+async function heapBytes(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks = []
+  const collect = (event) => chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join(''))
+  const fields = snapshot.meta.node_fields
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field))
+  const types = snapshot.meta.node_types[0]
+  const edgeCountAt = fields.indexOf('edge_count')
+  const edgeWidth = snapshot.meta.edge_fields.length
+  const toNodeAt = snapshot.meta.edge_fields.indexOf('to_node')
+  const engineRoots = new Set()
+  for (let i = 0, edge = 0; i < nodes.length; edge += nodes[i + edgeCountAt] * edgeWidth, i += fields.length) {
+    if (types[nodes[i + typeAt]] !== 'synthetic' || strings[nodes[i + nameAt]] !== '(Strong root list)') continue
+    for (let k = 0; k < nodes[i + edgeCountAt]; k += 1) engineRoots.add(edges[edge + k * edgeWidth + toNodeAt])
+  }
+  let app = 0
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]]
+    if (UPKEEP_TYPES.has(type) || engineRoots.has(i) || (type === 'native' && UPKEEP_NATIVE.test(strings[nodes[i + nameAt]]))) continue
+    app += nodes[i + sizeAt]
+  }
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return { used: usedSize, app }
+}
+
+/** The heap after the first and after the `cycles`th push/back of the product detail, from the home tab. */
 export async function detailHeap(browser, appUrl, cycles = 100) {
   const { context, page, cdp } = await phonePage(browser, appUrl, { agreed: true })
   await page.goto('/')
   const home = screenOf(page, HOME)
   await home.locator('.home__product-name').waitFor()
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
-  }
-  let first = 0
+  let first
   for (let cycle = 1; cycle <= cycles; cycle += 1) {
     await home.locator('.home__buy').click()
     const detail = screenOf(page, DETAIL)
-    await detail.locator('.nav-bar__back').waitFor()
     await detail.locator('.nav-bar__back').click()
     await page.locator(`[data-page="${DETAIL}"]`).waitFor({ state: 'detached' })
     await home.waitFor()
-    if (cycle === 1) first = await heap()
+    if (cycle === 1) first = await heapBytes(cdp)
   }
-  const last = await heap()
+  const last = await heapBytes(cdp)
   await context.close()
-  return { first, last, growth: (last - first) / first }
+  return { first, last, growth: (last.app - first.app) / first.app, usedGrowth: (last.used - first.used) / first.used }
 }
