@@ -557,7 +557,7 @@ describe.concurrent('a control that sends a call, under every fault of it', () =
   })
 })
 
-describe('a session that ended on the backend', () => {
+describe.concurrent('a session that ended on the backend', () => {
   it('shows one re-login prompt for the calls that fail together, keeps the session for later, and clears it to log in', async () => {
     const phone = await Phone.open()
     const { page } = phone
@@ -587,6 +587,40 @@ describe('a session that ended on the backend', () => {
       await phone.screen(LOGIN).waitFor()
       if ((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY))?.includes(phone.token)) throw new Error('the session was kept')
       await page.unroute('**/cha-api/**')
+      if (phone.errors.length) throw new Error(phone.errors.join('\n'))
+    } finally {
+      await phone.close()
+    }
+  })
+})
+
+describe.concurrent('the area picker', () => {
+  it('offers the provinces once the backend answers again, whatever became of its first request', async () => {
+    const phone = await Phone.open()
+    const { page } = phone
+    try {
+      await phone.tab('个人中心', MY)
+      await phone.tap(MY, '收货地址', ADDRESS)
+      const picker = page.locator('.area-picker:visible')
+      for (const fault of FAULTS) {
+        try {
+          // The editor asks for the provinces as it opens.
+          // Sent on the request object itself: its own time-out of 10000 ms.
+          await withFault(page, '/cha-api/index/getArea', fault, () => phone.tap(ADDRESS, '新增地址', EDITOR), 10_000)
+          await expectOutcome(page, fault.outcome)
+          await expectUsable(page, phone.screen(EDITOR))
+          await phone.screen(EDITOR).getByPlaceholder('请输入姓名').fill('李四')
+          await phone.screen(EDITOR).locator('.add-address__row--area').click()
+          await picker.locator('.area-picker__area', { hasText: '云南省' }).waitFor()
+          await picker.locator('.area-picker__close').click()
+          await picker.waitFor({ state: 'hidden' })
+          await expectValue(phone.screen(EDITOR).getByPlaceholder('请输入姓名'), '李四')
+          await phone.back(EDITOR)
+        } catch (error) {
+          await shot(page, `faults-getArea-${fault.name}`)
+          throw new Error(`${fault.name}: ${(error as Error).message}`, { cause: error })
+        }
+      }
       if (phone.errors.length) throw new Error(phone.errors.join('\n'))
     } finally {
       await phone.close()

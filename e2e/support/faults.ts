@@ -16,7 +16,7 @@ export interface Fault {
   /** What the user sees from an own-API call with the envelope processing on. */
   readonly outcome: Outcome
   /** Answers the request. A stall holds it and lets the page's clock run out the time-out. */
-  answer(route: Route, page: Page, ended: Promise<void>): Promise<void>
+  answer(route: Route, page: Page, ended: Promise<void>, timeout: number): Promise<void>
 }
 
 const envelope = (code: number, msg: string) => JSON.stringify({ code, msg, info: '', data: null })
@@ -34,9 +34,9 @@ export const FAULTS: readonly Fault[] = [
   {
     name: 'stall past the time-out',
     outcome: 'nothing',
-    async answer(route, page, ended) {
+    async answer(route, page, ended, timeout) {
       // The clock runs on in real time too, so the check before the time-out leaves a margin.
-      await page.clock.runFor(ENDPOINT_TIMEOUT - 500)
+      await page.clock.runFor(timeout - 500)
       const early = await Promise.race([ended.then(() => true), settle(page).then(() => false)])
       if (early) throw new Error('the request ended before its time-out')
       await page.clock.runFor(500)
@@ -99,7 +99,7 @@ export async function settle(page: Page): Promise<void> {
  * Answers the next request to `endpoint` with `fault` while `action` runs, and waits until the
  * page has dealt with that answer. Later requests to the endpoint go through untouched.
  */
-export async function withFault(page: Page, endpoint: string, fault: Fault, action: () => Promise<void>): Promise<void> {
+export async function withFault(page: Page, endpoint: string, fault: Fault, action: () => Promise<void>, timeout = ENDPOINT_TIMEOUT): Promise<void> {
   const match = endsWith(endpoint)
   let hit: ((request: Request) => void) | undefined
   const seen = new Promise<Request>((resolve) => (hit = resolve))
@@ -111,7 +111,7 @@ export async function withFault(page: Page, endpoint: string, fault: Fault, acti
     const request = route.request()
     const over = ended(page, request)
     hit?.(request)
-    answered = fault.answer(route, page, over).then(() => over)
+    answered = fault.answer(route, page, over, timeout).then(() => over)
     // Failures reach the test through `answered`.
     await answered.catch(() => undefined)
   }

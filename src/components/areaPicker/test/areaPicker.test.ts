@@ -178,6 +178,24 @@ describe('area picker', () => {
     expect(headers(wrapper)).toEqual(['广东省', '[请选择]'])
   })
 
+  it('should ask for the provinces again on opening when the first request never arrived', async () => {
+    api.requestAreaList.mockImplementationOnce(() => new Promise(() => {}))
+    const wrapper = mount(AreaPicker, {
+      props: { show: false },
+      global: { stubs: { 'van-popup': { template: '<div><slot /></div>' }, 'van-loading': true } },
+    })
+    await flushPromises()
+    expect(offered(wrapper)).toEqual([])
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(pids()).toEqual(['000000', '000000'])
+    expect(offered(wrapper)).toEqual(['云南省', '广东省'])
+    // Opened again with the provinces in: nothing more is asked.
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    expect(pids()).toHaveLength(2)
+  })
+
   it('should close from its own close control', async () => {
     const wrapper = await mountPicker()
     await wrapper.get('.area-picker__close').trigger('click')
