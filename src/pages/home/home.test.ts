@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { ENDPOINT_TIMEOUT } from '@/api/endpoint'
 import type { ProductRecord } from '@/api/types'
 import Home from './home.vue'
 
@@ -81,6 +82,36 @@ describe('home page', () => {
     expect(wrapper.find('.home__about').text()).toBe('了解Tessaron')
     expect(wrapper.findAll('.home__figure').map((el) => el.text())).toEqual(['2.5万人平台关注量', '2000多家合作机构', '120个服务覆盖城市'])
     expect(wrapper.find('.home__long').attributes('src')).toBe('/static/img/home/home-long.jpg')
+  })
+
+  it('should keep the goods section\'s place, hidden from screen readers, until the first answer', async () => {
+    const answer = deferred<ProductRecord[]>()
+    getProductListApi.mockReturnValue(answer.promise)
+    const { wrapper, show } = mountHome()
+    await show()
+    const placeholder = wrapper.find('.home__goods--placeholder')
+    expect(placeholder.attributes('aria-hidden')).toBe('true')
+    expect(placeholder.find('button').exists()).toBe(false)
+    answer.resolve([product('A', '勐海古韵')])
+    await flushPromises()
+    expect(wrapper.find('.home__goods--placeholder').exists()).toBe(false)
+    expect(wrapper.find('.home__product-name').text()).toBe('勐海古韵')
+  })
+
+  it('should give the place up once a first call that never answers has timed out', async () => {
+    vi.useFakeTimers()
+    try {
+      getProductListApi.mockReturnValue(new Promise(() => {}))
+      const { wrapper, show } = mountHome()
+      await show()
+      await vi.advanceTimersByTimeAsync(ENDPOINT_TIMEOUT - 1)
+      expect(wrapper.find('.home__goods--placeholder').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(wrapper.find('.home__goods').exists()).toBe(false)
+      expect(wrapper.find('.home__about').text()).toBe('了解Tessaron')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should reload on every showing and show what arrived last', async () => {
