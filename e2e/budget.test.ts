@@ -32,10 +32,22 @@ const gzipBytes = (file: string): number => gzipSync(readFileSync(join(outDir, f
 describe('bundle budget', () => {
   const firstLoad = staticClosure(['index.html', 'src/pages/home/home.vue'])
 
-  it('should keep the home tab\'s first load at or under 90 KB of gzipped JavaScript', () => {
+  it('should keep the home tab\'s first load at or under 70 KB of gzipped JavaScript', () => {
     const total = firstLoad.filter((chunk) => chunk.file.endsWith('.js')).reduce((sum, chunk) => sum + gzipBytes(chunk.file), 0)
     console.log(`home first load: ${(total / 1000).toFixed(1)} kB of JavaScript (gzip) in ${firstLoad.length} chunks`)
-    expect(total).toBeLessThanOrEqual(90_000)
+    expect(total).toBeLessThanOrEqual(70_000)
+  })
+
+  it('should keep the home tab\'s first styles at or under 10 KB gzipped, the icon font cut to the glyphs in use', () => {
+    const sheets = [...new Set(firstLoad.flatMap((chunk) => chunk.css ?? []))]
+    const total = sheets.reduce((sum, file) => sum + gzipBytes(file), 0)
+    console.log(`home first load: ${(total / 1000).toFixed(1)} kB of CSS (gzip) in ${sheets.length} files`)
+    expect(total).toBeLessThanOrEqual(10_000)
+    const css = sheets.map((file) => readFileSync(join(outDir, file), 'utf8')).join('\n')
+    const fonts = [...css.matchAll(/url\((?:data:font\/woff2;base64,([A-Za-z0-9+/=]+)|([^)]+\.woff2))\)/g)]
+    expect(fonts).toHaveLength(1)
+    const [, inline, file] = fonts[0]
+    expect(inline ? Buffer.from(inline, 'base64').length : gzipBytes(file.replace(/^\//, ''))).toBeLessThan(2_000)
   })
 
   it('should leave the chart library out of the home tab\'s first load', () => {
