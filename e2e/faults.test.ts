@@ -17,6 +17,7 @@ const STATUS = '/pages/order/orderStatus/orderStatus'
 const SELL_BACK = '/pages/order/backSellDetail/backSellDetail'
 const TAKE = '/pages/order/takeGoods/takeGoods'
 const CHOOSER = '/pages/my/wallet/setPayPassword/setPayPassword'
+const USER_INFO = '/pages/my/userInfo/userInfo'
 const VERIFY = '/pages/my/wallet/setPayPassword/verifyPayPass/verifyPayPass'
 
 let browser: Browser
@@ -529,6 +530,27 @@ const ACTION_CASES: readonly ActionCase[] = [
       await phone.page.getByText('回售成功').waitFor()
       await phone.page.clock.runFor(1500)
       await phone.screen(STATUS).waitFor()
+    },
+  },
+  {
+    name: 'profile: a new nickname',
+    endpoint: '/cha-api/sys/modifyUserInfo',
+    loggedIn: true,
+    async prepare(phone) {
+      await phone.tab('个人中心', MY)
+      await phone.screen(MY).locator('.my__header').click()
+      await phone.screen(USER_INFO).getByText('昵称').click()
+      await phone.page.locator('.prompt .prompt__input').fill('普洱茶友')
+    },
+    act: (phone) => phone.page.locator('.prompt').getByRole('button', { name: '确认' }).click(),
+    async kept(phone) {
+      await expectValue(phone.page.locator('.prompt .prompt__input'), '普洱茶友')
+      if (!(await phone.page.locator('.prompt').getByRole('button', { name: '确认' }).isEnabled())) throw new Error('the confirm button is locked')
+    },
+    async done(phone) {
+      await phone.page.getByText('昵称修改成功').waitFor()
+      await phone.page.locator('.prompt').waitFor({ state: 'hidden' })
+      await phone.screen(USER_INFO).getByText('普洱茶友').waitFor()
     },
   },
 ]

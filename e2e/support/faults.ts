@@ -170,7 +170,8 @@ export async function until(check: () => Promise<boolean>, failure: string, ms =
 }
 
 export const visibleToasts = (page: Page): Locator => page.locator('.van-toast:visible')
-export const visibleDialogs = (page: Page): Locator => page.locator('.van-dialog:visible')
+/** The request layer's one dialog: the re-login prompt (a page's own dialogs may be up besides). */
+export const visibleDialogs = (page: Page): Locator => page.locator('.van-dialog:visible').filter({ hasText: '温馨提示' })
 export const loadingOverlay = (page: Page): Locator => page.locator('.public-module:visible')
 
 /**
@@ -180,7 +181,7 @@ export const loadingOverlay = (page: Page): Locator => page.locator('.public-mod
 export async function expectOutcome(page: Page, outcome: Outcome): Promise<void> {
   if (outcome === 'prompt') {
     const dialog = visibleDialogs(page)
-    await dialog.filter({ hasText: '温馨提示' }).filter({ hasText: LOGGED_OUT_TEXT }).waitFor()
+    await dialog.filter({ hasText: LOGGED_OUT_TEXT }).waitFor()
     if ((await visibleToasts(page).count()) !== 0) throw new Error(`a toast beside the re-login prompt: ${await visibleToasts(page).allInnerTexts()}`)
     await dialog.getByRole('button', { name: '稍后登录' }).click()
     await dialog.waitFor({ state: 'hidden' })
