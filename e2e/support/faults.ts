@@ -35,11 +35,14 @@ export const FAULTS: readonly Fault[] = [
     name: 'stall past the time-out',
     outcome: 'nothing',
     async answer(route, page, ended, timeout) {
-      // The clock runs on in real time too, so the check before the time-out leaves a margin.
-      await page.clock.runFor(timeout - 500)
+      // The page's clock runs on in real time too: what has passed since the request is counted,
+      // and the check just before the time-out leaves a margin.
+      const sent = await page.evaluate(() => Date.now())
+      const passed = async () => (await page.evaluate(() => Date.now())) - sent
+      await page.clock.runFor(Math.max(0, timeout - 300 - (await passed())))
       const early = await Promise.race([ended.then(() => true), settle(page).then(() => false)])
       if (early) throw new Error('the request ended before its time-out')
-      await page.clock.runFor(500)
+      await page.clock.runFor(Math.max(1, timeout + 1 - (await passed())))
       // The page's own timer gives the request up; the route is never answered.
       const timedOut = await Promise.race([ended.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2000))])
       if (!timedOut) throw new Error('the request outlived its time-out')
