@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPolicyPlugin } from './scripts/vite/contentSecurityPolicy.ts'
 import { releaseBuildPlugin } from './scripts/vite/releaseBuild.ts'
 import { vantIconSubset } from './scripts/vantIcons.mjs'
+import { preloadFirstPagePlugin } from './scripts/vite/preloadFirstPage'
 
 const sandboxTarget = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`
 // The app talks to its own origin in development; these prefixes belong to the backend.
@@ -61,6 +62,7 @@ export default defineConfig({
   plugins: [
     releaseBuildPlugin(),
     contentSecurityPolicyPlugin(),
+    preloadFirstPagePlugin(),
     vue(),
     Components({
       dts: !underVitest && 'components.d.ts',
