@@ -58,6 +58,7 @@ describe('default back handlers', () => {
   it.each([
     ['a page below the top one', '<div aria-hidden="true" inert><div class="van-overlay"></div></div>'],
     ['a tab not chosen', '<div style="display: none"><div class="van-overlay"></div></div>'],
+    ['a dialog that is closing', '<div class="van-overlay van-fade-leave-active van-fade-leave-to"></div>'],
   ])('should leave the overlay of %s alone', (_where, html) => {
     const registry = createBackRegistry()
     uninstall = installDefaultBackHandlers(registry, document)

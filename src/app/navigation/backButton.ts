@@ -53,6 +53,8 @@ export const backRegistry = createBackRegistry()
  */
 function isShown(element: Element): boolean {
   if (!(element instanceof HTMLElement) || !element.isConnected) return false
+  // Playing its closing transition: already closed, so the back action goes on to the page.
+  if (/-leave-(active|to)\b/.test(element.className)) return false
   for (let el: HTMLElement | null = element; el; el = el.parentElement) {
     if (el.style.display === 'none' || el.hasAttribute('inert') || el.getAttribute('aria-hidden') === 'true') return false
   }
