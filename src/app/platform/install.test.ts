@@ -9,28 +9,38 @@ import { launchUrlSource, webLaunchUrl } from './launchUrl'
 import { paymentBridge } from './paymentBridge'
 import { storage } from './storage'
 
-const shell = vi.hoisted(() => ({ native: false, platform: 'web' }))
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => shell.native, getPlatform: () => shell.platform },
-}))
+type Bridges = { androidBridge?: unknown; webkit?: unknown }
+const bridges: Record<string, Bridges> = {
+  web: {},
+  android: { androidBridge: { postMessage() {} } },
+  ios: { webkit: { messageHandlers: { bridge: { postMessage() {} } } } },
+  // Safari's own WebKit object without Capacitor's bridge is a browser.
+  safari: { webkit: { messageHandlers: {} } },
+}
+const enter = (shell: string) => {
+  const win = window as unknown as Bridges
+  delete win.androidBridge
+  delete win.webkit
+  Object.assign(win, bridges[shell])
+}
 const installNative = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('./native/install', () => ({ installNative }))
 
 describe('installPlatform', () => {
   it.each([
-    ['a browser', false, 'web', []],
-    ['the Android shell', true, 'android', [['android']]],
-    ['the iOS shell', true, 'ios', [['ios']]],
-    ['a shell of another system', true, 'electron', []],
-  ])('should install in %s the phone sides %j', async (_case, native, platform, calls) => {
+    ['a browser', 'web', []],
+    ['Safari', 'safari', []],
+    ['the Android shell', 'android', [['android']]],
+    ['the iOS shell', 'ios', [['ios']]],
+  ])('should install in %s the phone sides %j', async (_case, shell, calls) => {
     installNative.mockClear()
-    Object.assign(shell, { native, platform })
+    enter(shell)
     await installPlatform()
     expect(installNative.mock.calls).toEqual(calls)
   })
 
   it('should leave a browser with the browser side of every adapter', async () => {
-    Object.assign(shell, { native: false, platform: 'web' })
+    enter('web')
     await installPlatform()
     storage().setItem('probe', '1')
     expect(localStorage.getItem('probe')).toBe('1')

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { nativePlatformOf } from './native/platform'
+import { shellPlatform, type ShellWindow } from './native/platform'
 
 /**
  * Installs the phone's side of every platform adapter when the app runs in the native shell;
@@ -7,7 +6,7 @@ import { nativePlatformOf } from './native/platform'
  * app's first load. Resolves once the session storage is ready to be preloaded.
  */
 export async function installPlatform(): Promise<void> {
-  const platform = Capacitor.isNativePlatform() ? nativePlatformOf(Capacitor.getPlatform()) : null
+  const platform = shellPlatform(window as ShellWindow)
   if (!platform) return
   const { installNative } = await import('./native/install')
   await installNative(platform)
