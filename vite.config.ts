@@ -9,7 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPolicyPlugin } from './scripts/vite/contentSecurityPolicy.ts'
 import { releaseBuildPlugin } from './scripts/vite/releaseBuild.ts'
 import { vantIconSubset } from './scripts/vantIcons.mjs'
-import { preloadFirstPagePlugin } from './scripts/vite/preloadFirstPage'
+import { preloadFirstPagePlugin } from './scripts/vite/preloadFirstPage.ts'
 
 const sandboxTarget = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`
 // The app talks to its own origin in development; these prefixes belong to the backend.

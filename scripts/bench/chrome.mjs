@@ -34,3 +34,14 @@ export const median = (values) => {
 }
 
 export const PRIVACY_KEY = 'tessaron.privacyAgreed'
+
+/** The phone the app is measured and shown on: 375×812 at 2×, touch, China's locale and time. */
+export const phoneContextOptions = (baseURL) => ({
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  baseURL,
+})

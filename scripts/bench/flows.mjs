@@ -1,6 +1,6 @@
 // Timings and memory measured by driving the app in Chromium at 375×812, as a phone user would.
 import { chromium } from 'playwright-core'
-import { chromiumFlags, chromiumPath, median, PRIVACY_KEY } from './chrome.mjs'
+import { chromiumFlags, chromiumPath, median, phoneContextOptions, PRIVACY_KEY } from './chrome.mjs'
 
 const HOME = '/pages/home/home'
 const DETAIL = '/pages/productDetail/productDetail'
@@ -12,15 +12,7 @@ export function launchBrowser() {
 }
 
 async function phonePage(browser, appUrl, { agreed }) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: appUrl,
-  })
+  const context = await browser.newContext(phoneContextOptions(appUrl))
   if (agreed) await context.addInitScript((key) => localStorage.setItem(key, '1'), PRIVACY_KEY)
   const page = await context.newPage()
   return { context, page, cdp: await context.newCDPSession(page) }

@@ -38,16 +38,17 @@ export function needsBuild(outDir, { missingOnly = false } = {}) {
 }
 
 export function build(outDir) {
-  // Built as `npm run build` builds, not as a test runner's config sees itself.
+  // Built as `npm run build` builds, not as a test runner's config sees itself; its own folder and
+  // no process lock, so a test run beside it is not disturbed.
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(VITEST|NODE_ENV$|TEST$)/.test(name)))
-  const result = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+  const result = spawnSync(bin('vite'), ['build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
   if (result.status !== 0) throw new Error('vite build failed')
 }
 
-/** Serves `outDir` and a fresh sandbox; answers their addresses and a `stop`. */
-export async function serve(outDir) {
+/** Serves `outDir` and a fresh sandbox (with `sandboxEnv` added); answers their addresses and a `stop`. */
+export async function serve(outDir, sandboxEnv = {}) {
   const [sandboxPort, previewPort] = [await freePort(), await freePort()]
-  const env = { ...process.env, SANDBOX_PORT: String(sandboxPort), SANDBOX_DB: ':memory:', PREVIEW_PORT: String(previewPort) }
+  const env = { ...process.env, ...sandboxEnv, SANDBOX_PORT: String(sandboxPort), SANDBOX_DB: ':memory:', PREVIEW_PORT: String(previewPort) }
   const children = [
     spawn(bin('tsx'), ['sandbox/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
     spawn(bin('vite'), ['preview', '--bypass-lock', '--outDir', outDir], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
