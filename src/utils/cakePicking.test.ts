@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import {
+  createHeldSend,
   canSend,
   heldCount,
   heldFellBy,
@@ -128,5 +129,49 @@ describe('heldFellBy', () => {
     [5, 3, 0, false],
   ])('from %s to %s after asking %s: went through = %s', (before, after, asked, through) => {
     expect(heldFellBy(before, after, asked)).toBe(through)
+  })
+})
+
+describe('createHeldSend', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('should hold taps while a send waits, then after the time-out let the next reading tell whether it went through', () => {
+    vi.useFakeTimers()
+    const send = createHeldSend(3000)
+    const gaveUp = vi.fn()
+    send.start(5, 2, gaveUp)
+    expect([send.busy, send.unsettled]).toEqual([true, false])
+    vi.advanceTimersByTime(3000)
+    expect(gaveUp).toHaveBeenCalledOnce()
+    expect([send.busy, send.unsettled]).toEqual([false, true])
+    expect(send.settle(3)).toBe(true)
+    // Told once: a later reading is no news of that send.
+    expect([send.unsettled, send.settle(3)]).toEqual([false, false])
+  })
+
+  it.each([
+    ['nothing went', 5, false],
+    ['less than asked went', 4, false],
+  ])('should let a send go again when %s', (_case, held, through) => {
+    vi.useFakeTimers()
+    const send = createHeldSend(3000)
+    send.start(5, 2, () => {})
+    vi.advanceTimersByTime(3000)
+    expect(send.settle(held)).toBe(through)
+    expect([send.busy, send.unsettled]).toEqual([false, false])
+  })
+
+  it.each([
+    ['its answer came', (send: ReturnType<typeof createHeldSend>) => send.answered()],
+    ['the page closed', (send: ReturnType<typeof createHeldSend>) => send.stop()],
+  ])('should never give up once %s', (_case, end) => {
+    vi.useFakeTimers()
+    const send = createHeldSend(3000)
+    const gaveUp = vi.fn()
+    send.start(5, 2, gaveUp)
+    end(send)
+    vi.advanceTimersByTime(10_000)
+    expect(gaveUp).not.toHaveBeenCalled()
+    expect(send.unsettled).toBe(false)
   })
 })

@@ -51,6 +51,60 @@ export function heldFellBy(before: unknown, after: unknown, asked: number): bool
   return was - heldCount(after) >= asked
 }
 
+/**
+ * One sale or delivery of held cakes at a time. Its call never answers when it is refused or its
+ * answer is lost, and it may still have gone through: past `timeout` it is given up on, and the
+ * next reading of the order tells whether it did (the held quantity fell by what was asked).
+ */
+export interface HeldSend {
+  /** A send waits for its answer, or has it: further taps send nothing. */
+  readonly busy: boolean
+  /** A send was given up on, and no reading of the order has told yet whether it went through. */
+  readonly unsettled: boolean
+  /** Sends `asked` of `held`; `onGiveUp` runs once the time-out passes unanswered. */
+  start(held: unknown, asked: number, onGiveUp: () => void): void
+  /** The answer came. */
+  answered(): void
+  /** A fresh reading of the held quantity: true when the send given up on went through. */
+  settle(held: unknown): boolean
+  /** The page closes. */
+  stop(): void
+}
+
+export function createHeldSend(timeout: number): HeldSend {
+  let busy = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let unsettled: { held: unknown; asked: number } | null = null
+  return {
+    get busy() {
+      return busy
+    },
+    get unsettled() {
+      return unsettled !== null
+    },
+    start(held, asked, onGiveUp) {
+      busy = true
+      timer = setTimeout(() => {
+        busy = false
+        unsettled = { held, asked }
+        onGiveUp()
+      }, timeout)
+    },
+    answered() {
+      clearTimeout(timer)
+    },
+    settle(held) {
+      if (!unsettled) return false
+      const sent = unsettled
+      unsettled = null
+      return heldFellBy(sent.held, held, sent.asked)
+    },
+    stop() {
+      clearTimeout(timer)
+    },
+  }
+}
+
 export interface StepperState {
   /** What the stepper shows: the picked count while cakes are picked. */
   readonly value: number
