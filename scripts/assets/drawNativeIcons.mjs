@@ -6,10 +6,9 @@ import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { crc32, deflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { palettePng } from './palettePng.mjs'
+import { indexedPng, palettePng } from './palettePng.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const res = (file) => join(root, 'android', 'app', 'src', 'main', 'res', file)
@@ -104,15 +103,6 @@ const iosIcon = svg(1024, 1024, `<rect width="1024" height="1024" fill="url(#gol
 const splash = (width, height) =>
   svg(width, height, `<rect width="${width}" height="${height}" fill="#ffffff"/>${placed(width / 2, height / 2, Math.min(width, height) * 0.2, false)}`)
 
-function chunk(type, data) {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-  return Buffer.concat([head, data, crc])
-}
-
 /**
  * A launch image as a palette PNG of its 256 most frequent colours, without dithering, so the
  * white ground stays pure white; the few rarer edge shades take their nearest kept colour.
@@ -144,19 +134,7 @@ function flatPalettePng(width, height, rgba) {
       raw[y * (width + 1) + 1 + x] = index.get(p) ?? nearest(p)
     }
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 3
-  const plte = Buffer.from(palette.flatMap((p) => [p >> 16, (p >> 8) & 255, p & 255]))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('PLTE', plte),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return indexedPng(width, height, palette.map((p) => [p >> 16, (p >> 8) & 255, p & 255]), raw)
 }
 
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }

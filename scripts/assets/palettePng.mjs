@@ -83,6 +83,14 @@ export function palettePng(width, height, rgba) {
       raw[y * (width + 1) + 1 + x] = indexOf((shifted[0] << 16) | (shifted[1] << 8) | shifted[2])
     }
   }
+  return indexedPng(width, height, palette, raw)
+}
+
+/**
+ * The file of an 8-bit indexed picture: `palette` holds [r, g, b] entries, `raw` the scanlines of
+ * palette indices, each after its filter byte (0, none).
+ */
+export function indexedPng(width, height, palette, raw) {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
