@@ -5,7 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
-import { chromiumFlags, chromiumPath, phoneContextOptions } from './bench/chrome.mjs'
+import { chromiumFlags, chromiumPath, phoneContextOptions } from './chromium.mjs'
 import { build, serve } from './bench/serve.mjs'
 import { root } from './ports.mjs'
 

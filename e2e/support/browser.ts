@@ -1,20 +1,7 @@
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { inject } from 'vitest'
-
-/** Debian's chromium on PATH, or the one `CHROME_PATH` names. */
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not on PATH under this name; try the next
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH')
-}
+import { chromiumPath, phoneContextOptions } from '../../scripts/chromium.mjs'
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -23,20 +10,13 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized context: 375×812, touch, scale 2, Chinese locale. */
-/** `bypassCSP` only for a test that mounts app modules beside the running app by a script of its own. */
+/**
+ * A phone-sized context: 375×812, touch, scale 2, Chinese locale, China time (the shop's and its
+ * users'). `bypassCSP` only for a test that mounts app modules beside the running app by a script
+ * of its own.
+ */
 export function newPhoneContext(browser: Browser, options: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
-  return browser.newContext({
-    ...options,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // The shop and its backend keep China time; so do its users' phones.
-    timezoneId: 'Asia/Shanghai',
-    baseURL: inject('appUrl'),
-  })
+  return browser.newContext({ ...options, ...phoneContextOptions(inject('appUrl')) })
 }
 
 /** The same, for a user who agreed to the first-start privacy prompt earlier. */

@@ -1,6 +1,7 @@
 // Timings and memory measured by driving the app in Chromium at 375×812, as a phone user would.
 import { chromium } from 'playwright-core'
-import { chromiumFlags, chromiumPath, median, phoneContextOptions, PRIVACY_KEY } from './chrome.mjs'
+import { chromiumFlags, chromiumPath, phoneContextOptions } from '../chromium.mjs'
+import { median, PRIVACY_KEY } from './chrome.mjs'
 
 const HOME = '/pages/home/home'
 const DETAIL = '/pages/productDetail/productDetail'

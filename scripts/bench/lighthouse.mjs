@@ -2,7 +2,8 @@
 import { launch } from 'chrome-launcher'
 import lighthouse, { startTimespan } from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { chromiumFlags, chromiumPath, median, PRIVACY_KEY } from './chrome.mjs'
+import { chromiumFlags, chromiumPath } from '../chromium.mjs'
+import { median, PRIVACY_KEY } from './chrome.mjs'
 
 const settings = {
   onlyCategories: ['performance'],
