@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { appUrl, lastSmsCode, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
 import type { AddressRecord, CreatedOrderRecord, OrderRecord, ProductRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
-import { apiCall, PAY_PASSWORD, phoneNumber, screenOf, standIn } from './support/session'
+import { apiCall, PAY_PASSWORD, phoneNumber, screenOf, sendLogin, standIn } from './support/session'
 
 /**
  * The built app in Chromium as the Android shell runs it: a stand-in for Capacitor's native
@@ -105,15 +105,7 @@ async function openShell(secure: Record<string, string> = {}, version = '99.0.0'
 /** Through the orders-tab guard and the login page; the token as the phone keeps it. */
 async function logIn(page: Page): Promise<string> {
   await page.locator('.tab-bar').getByText('订单').click()
-  const login = screenOf(page, '/pages/user/login')
-  const phone = phoneNumber('136')
-  await login.getByPlaceholder('请输入您的手机号').fill(phone)
-  await login.locator('.login__get-code').click()
-  await login.getByText('60S').or(login.getByText('59S')).waitFor()
-  await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
-  await login.getByRole('checkbox').click()
-  await login.locator('.login__button.login__button--active').click()
-  await screenOf(page, '/pages/home/home').waitFor()
+  await sendLogin(page, phoneNumber('136'))
   let token = ''
   await expect
     .poll(async () => {

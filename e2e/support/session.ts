@@ -44,11 +44,8 @@ export async function standIn(page: Page, path: string, body: Record<string, str
   if (!response.ok()) throw new Error(`${path}: ${response.status()} ${await response.text()}`)
 }
 
-/**
- * Fills and sends the login page on top with the code from the sandbox's outbox, waits for the
- * home tab and answers the session token.
- */
-export async function submitLogin(page: Page, phone: string): Promise<string> {
+/** Fills and sends the login page on top with the code from the sandbox's outbox, and waits for the home tab. */
+export async function sendLogin(page: Page, phone: string): Promise<void> {
   const login = screenOf(page, '/pages/user/login')
   await login.waitFor()
   await login.getByPlaceholder('请输入您的手机号').fill(phone)
@@ -59,6 +56,11 @@ export async function submitLogin(page: Page, phone: string): Promise<string> {
   // Active once the button's debounce has passed.
   await login.locator('.login__button.login__button--active').click()
   await screenOf(page, '/pages/home/home').waitFor()
+}
+
+/** `sendLogin`, answering the session token that the browser keeps. */
+export async function submitLogin(page: Page, phone: string): Promise<string> {
+  await sendLogin(page, phone)
   const token = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', SESSION_KEY)
   if (!token) throw new Error('no session after logging in')
   return token
