@@ -24,6 +24,7 @@ declare module 'vue' {
     PublicModule: typeof import('./src/components/publicModule/publicModule.vue')['default']
     QuotationLineChart1: typeof import('./src/components/quotationLineChart1/quotationLineChart1.vue')['default']
     RichText: typeof import('./src/components/richText/richText.vue')['default']
+    SheetClose: typeof import('./src/components/sheetClose/sheetClose.vue')['default']
     SheetMask: typeof import('./src/components/sheetMask/sheetMask.vue')['default']
     TeaCakeSection: typeof import('./src/components/teaCakeSection/teaCakeSection.vue')['default']
     TXConfirmPopup: typeof import('./src/components/TXConfirmPopup/TXConfirmPopup.vue')['default']
