@@ -5,7 +5,7 @@ import type { SessionUserRecord } from '@/api/types'
 import { envelope, fakeFetch, flush } from '@/api/test/support'
 import { useSessionStore } from '@/app/store/session'
 import { loadingActive } from '@/components/publicModule/loadingState'
-import { appRequestHooks, installRequestEffects, LOGIN_PAGE, openPromptCount } from '@/config/requestConfig'
+import { appRequestHooks, installRequestEffects, openPromptCount } from '@/config/requestConfig'
 import { createRequestUi } from './requestUi'
 
 const vant = vi.hoisted(() => ({ showToast: vi.fn(), showConfirmDialog: vi.fn() }))
@@ -32,7 +32,7 @@ function answering(body: string) {
 
 describe('request UI', () => {
   it.each([
-    { button: '去登录', settle: 'resolve', userInfo: {}, redirects: [[LOGIN_PAGE]] },
+    { button: '去登录', settle: 'resolve', userInfo: {}, redirects: [['/pages/user/login']] },
     { button: '稍后登录', settle: 'reject', userInfo: record, redirects: [] },
   ] as const)('should on "$button" leave the session $userInfo', async ({ settle, userInfo, redirects }) => {
     let close: (confirmed: boolean) => void = () => {}

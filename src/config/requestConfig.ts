@@ -13,8 +13,8 @@ import {
 } from '@/api/requestError'
 import { CODE_NOT_LOGGED_IN, CODE_OK } from '@/api/types'
 import { addSecretSource, debugLog } from '@/utils/debugLog'
+import { pages } from '@/app/navigation/pages'
 
-export const LOGIN_PAGE = '/pages/user/login'
 export const TOAST_DURATION = 3000
 
 export interface ConfirmDialog {
@@ -87,7 +87,7 @@ async function showReloginPrompt(message: string): Promise<void> {
   if (!goToLogin) return
   try {
     effects.emptySession()
-    effects.redirect(LOGIN_PAGE)
+    effects.redirect(pages.login)
   } catch (thrown) {
     debugLog('re-login failed', thrown)
   }

@@ -1,7 +1,6 @@
 /** How an address record is shown, copied and chosen; shared by the address book and the address popup. */
 import type { AddressRecord } from '@/api/types'
-
-export const ADDRESS_EDITOR = '/pages/my/addAddress/addAddress'
+import { pageUrl, type PageUrl } from '@/app/navigation/pages'
 
 const NBSP = '\u00a0'
 
@@ -63,8 +62,8 @@ export function selectionAfterDelete(selection: AddressRecord | null, deletedId:
 }
 
 /** The editor for a new address, or for `address` carried whole as JSON in one query value. */
-export function editorUrl(address?: AddressRecord): string {
-  return address ? `${ADDRESS_EDITOR}?address=${encodeURIComponent(JSON.stringify(address))}` : ADDRESS_EDITOR
+export function editorUrl(address?: AddressRecord): PageUrl {
+  return pageUrl('addAddress', address ? { address: JSON.stringify(address) } : {})
 }
 
 /**

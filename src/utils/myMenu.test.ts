@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { gatedPath, LOGIN_PAGE, menuEntries } from './myMenu'
+import { gatedPath, menuEntries } from './myMenu'
 
 describe('gatedPath', () => {
-  const WALLET = '/pages/my/wallet/wallet'
+  const WALLET = '/pages/my/wallet/wallet' as const
   it.each<[string, boolean, unknown, string]>([
-    ['gated, logged out', true, undefined, LOGIN_PAGE],
-    ['gated, empty token', true, '', LOGIN_PAGE],
+    ['gated, logged out', true, undefined, '/pages/user/login'],
+    ['gated, empty token', true, '', '/pages/user/login'],
     ['gated, token', true, 'tok', WALLET],
     ['open, logged out', false, undefined, WALLET],
   ])('should send %s to the right page', (_name, isCheckLogin, token, path) => {

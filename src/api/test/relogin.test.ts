@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appRequestHooks, installRequestEffects, LOGIN_PAGE, openPromptCount } from '@/config/requestConfig'
+import { appRequestHooks, installRequestEffects, openPromptCount } from '@/config/requestConfig'
 import { createRequest } from '../request'
 import { RequestError } from '../requestError'
 import { envelope, fakeFetch, flush, recordingScreen } from './support'
@@ -35,7 +35,7 @@ describe('re-login prompt', () => {
   })
 
   it.each([
-    { choice: '去登录', confirmed: true, emptied: 1, redirects: [LOGIN_PAGE] },
+    { choice: '去登录', confirmed: true, emptied: 1, redirects: ['/pages/user/login'] },
     { choice: '稍后登录', confirmed: false, emptied: 0, redirects: [] },
   ])('should, on "$choice", clear the session $emptied time(s) and redirect to $redirects', async ({ confirmed, emptied, redirects }) => {
     const { screen, request } = expiredSession()

@@ -1,6 +1,12 @@
+import type { LoadedQuery, PageName } from './pages'
 import { usePageContext, type LoadHook, type PlainHook } from './pageContext'
 
-/** Runs once, when the page opens, with its query (each value percent-decoded once). */
+/**
+ * Runs once, when the page opens, with its query (each value percent-decoded once). Named,
+ * `onPageLoad<'orderStatus'>(…)`, the query has exactly the keys that page declares.
+ */
+export function onPageLoad(fn: LoadHook): void
+export function onPageLoad<N extends PageName>(fn: (query: LoadedQuery<N>) => void): void
 export function onPageLoad(fn: LoadHook): void {
   usePageContext()?.on('load', fn)
 }

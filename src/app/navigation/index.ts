@@ -7,6 +7,7 @@ import { useSessionStore } from '@/app/store/session'
 import { backRegistry } from './backButton'
 import { appExit } from '@/app/platform/appExit'
 import { createNavigator, type Navigator } from './navigator'
+import type { PageTarget } from './pages'
 
 export { onPageLoad, onPageShow, onPageHide, onPageUnload } from './hooks'
 export { useBackClose, BackPriority, backRegistry } from './backButton'
@@ -31,23 +32,23 @@ export function setNavigator(next: Navigator): void {
   current = next
 }
 
-/** Opens the page on top of the current one. `url` is the page path with its query. */
-export function navigateTo(url: string): void {
+/** Opens the page on top of the current one: `pageUrl(name, query)` or `pages.name`. */
+export function navigateTo<T extends string>(url: PageTarget<T>): void {
   navigator().navigateTo(url)
 }
 
 /** Replaces the current page. */
-export function redirectTo(url: string): void {
+export function redirectTo<T extends string>(url: PageTarget<T>): void {
   navigator().redirectTo(url)
 }
 
 /** Closes every open page and opens `url`. */
-export function reLaunch(url: string): void {
+export function reLaunch<T extends string>(url: PageTarget<T>): void {
   navigator().reLaunch(url)
 }
 
 /** Closes every page above the tabs and shows the tab, through the orders-tab guard. */
-export function switchTab(path: string): void {
+export function switchTab<T extends string>(path: PageTarget<T>): void {
   navigator().switchTab(path)
 }
 

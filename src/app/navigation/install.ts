@@ -1,7 +1,8 @@
 import { installDefaultBackHandlers, backRegistry } from './backButton'
 import { installHistoryMirror } from './history'
 import { navigator } from './index'
-import { findRoute, HOME_TAB, tabBar } from './routes'
+import { pages } from './pages'
+import { findRoute, tabBar } from './routes'
 
 /**
  * Readies the navigator for the app: every tab switch passes the orders-tab guard inside the
@@ -10,7 +11,7 @@ import { findRoute, HOME_TAB, tabBar } from './routes'
 export function installNavigation(win: Window = window): void {
   installDefaultBackHandlers(backRegistry, win.document)
   const nav = navigator()
-  nav.start(HOME_TAB)
+  nav.start(pages.home)
   installHistoryMirror({ navigator: nav, backRegistry, win })
   // Fetch the other tabs' files while idle, so that a first tap on a tab never shows it empty.
   const warm = () => {

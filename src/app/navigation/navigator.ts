@@ -1,7 +1,8 @@
 import { shallowRef, type Component, type ShallowRef } from 'vue'
 import { guardTabSwitch } from './ordersGuard'
 import { createPageContext, type PageContext } from './pageContext'
-import { findRoute, isTabPath, HOME_TAB } from './routes'
+import { pages } from './pages'
+import { findRoute, isTabPath } from './routes'
 import { createPageStack, parseUrl, type Direction, type PageStack, type StackState, type Transition } from './stack'
 
 export type NavigationKind = 'push' | 'redirect' | 'reLaunch' | 'switchTab' | 'back'
@@ -116,7 +117,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     navigateBack(delta = 1, fromHistory = false) {
       return apply('back', () => stack.back(delta), fromHistory)
     },
-    start(path = HOME_TAB) {
+    start(path = pages.home) {
       if (stack.top()) return
       apply('switchTab', () => stack.switchTab(path))
     },

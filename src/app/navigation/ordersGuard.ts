@@ -1,10 +1,9 @@
-export const ORDERS_TAB = '/pages/order/order'
-export const LOGIN_PAGE = '/pages/user/login'
+import { pages } from './pages'
 
-export type TabSwitchDecision = { kind: 'switch' } | { kind: 'login'; push: typeof LOGIN_PAGE }
+export type TabSwitchDecision = { kind: 'switch' } | { kind: 'login'; push: typeof pages.login }
 
 /** Keeps a user without a session off the orders tab: the login page is pushed instead. */
 export function guardTabSwitch(path: string, token: string | undefined): TabSwitchDecision {
-  if (path === ORDERS_TAB && !token) return { kind: 'login', push: LOGIN_PAGE }
+  if (path === pages.order && !token) return { kind: 'login', push: pages.login }
   return { kind: 'switch' }
 }

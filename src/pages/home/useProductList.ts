@@ -2,6 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { getProductListApi } from '@/api/home'
 import type { ProductRecord } from '@/api/types'
 import { navigateTo, onPageShow } from '@/app/navigation'
+import { pageUrl } from '@/app/navigation/pages'
 import { newestFirst } from '@/utils/product'
 
 export interface ProductList {
@@ -25,7 +26,7 @@ export function useProductList(): ProductList {
   })
 
   function buy(product: ProductRecord): void {
-    navigateTo(`/pages/productDetail/productDetail?proCode=${encodeURIComponent(product.productCode)}`)
+    navigateTo(pageUrl('productDetail', { proCode: product.productCode }))
   }
 
   return { productList, buy }

@@ -1,5 +1,6 @@
 /** What one card of the orders tab shows and where its taps lead. */
 import type { OrderRecord, OrderState } from '@/api/types'
+import { pageUrl, type PageUrl } from '@/app/navigation/pages'
 import { isMoney, money, moneyMinus } from '@/utils/money'
 import { coverImage } from '@/utils/product'
 
@@ -109,23 +110,14 @@ function gainLine(currentPrice: unknown, countMoney: unknown): CardLine {
   return line
 }
 
-const query = (pairs: [string, unknown][]): string => pairs.map(([name, value]) => `${name}=${encodeURIComponent(text(value))}`).join('&')
-
-export function orderStatusUrl(record: OrderRecord, tab: OrderState): string {
-  return `/pages/order/orderStatus/orderStatus?${query([
-    ['orderId', orderNumber(record, tab)],
-    ['theType', record.type],
-    ['type', tab],
-  ])}`
+export function orderStatusUrl(record: OrderRecord, tab: OrderState): PageUrl {
+  return pageUrl('orderStatus', { orderId: orderNumber(record, tab), theType: text(record.type), type: tab })
 }
 
-export function takeGoodsUrl(record: OrderRecord): string {
-  return `/pages/order/takeGoods/takeGoods?${query([
-    ['outTradeNo', record.outTradeNo],
-    ['theType', record.type],
-  ])}`
+export function takeGoodsUrl(record: OrderRecord): PageUrl {
+  return pageUrl('takeGoods', { outTradeNo: text(record.outTradeNo), theType: text(record.type) })
 }
 
-export function backSellUrl(record: OrderRecord): string {
-  return `/pages/order/backSellDetail/backSellDetail?${query([['outTradeNo', record.outTradeNo]])}`
+export function backSellUrl(record: OrderRecord): PageUrl {
+  return pageUrl('backSellDetail', { outTradeNo: text(record.outTradeNo) })
 }

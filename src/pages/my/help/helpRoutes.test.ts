@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { QuestionRecord } from '@/api/types'
 import { parseUrl } from '@/app/navigation/stack'
-import { DETAIL_PATH, QUESTIONS_PATH, detailUrl, questionsUrl, readQuestion } from './helpRoutes'
+import { detailUrl, questionsUrl, readQuestion } from './helpRoutes'
 
 describe('help addresses through the navigator', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('help addresses through the navigator', () => {
     '+加号+',
   ])('should hand the type name %j to the questions page unchanged', (name) => {
     const { path, query } = parseUrl(questionsUrl(name))
-    expect(path).toBe(QUESTIONS_PATH)
+    expect(path).toBe('/pages/my/help/help1')
     expect(query).toEqual({ item: name })
   })
 
@@ -28,7 +28,7 @@ describe('help addresses through the navigator', () => {
 
   it.each(records)('should bring a record with %s to the detail page whole', (_, record) => {
     const { path, query } = parseUrl(detailUrl(record))
-    expect(path).toBe(DETAIL_PATH)
+    expect(path).toBe('/pages/my/help/helpDetail')
     expect(Object.keys(query)).toEqual(['item'])
     expect(readQuestion(query.item)).toEqual(record)
   })

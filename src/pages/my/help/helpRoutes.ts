@@ -1,19 +1,17 @@
 import type { QuestionRecord } from '@/api/types'
-
-export const QUESTIONS_PATH = '/pages/my/help/help1'
-export const DETAIL_PATH = '/pages/my/help/helpDetail'
+import { pageUrl, type PageUrl } from '@/app/navigation/pages'
 
 /**
  * The questions page of one type. The name is encoded here and decoded once by the navigator,
  * so blanks, "&", "=", "%" and "#" reach the page as typed.
  */
-export function questionsUrl(problemType: string): string {
-  return `${QUESTIONS_PATH}?item=${encodeURIComponent(problemType)}`
+export function questionsUrl(problemType: string): PageUrl {
+  return pageUrl('help1', { item: problemType })
 }
 
 /** The detail page of one question: the whole record as JSON text. */
-export function detailUrl(record: QuestionRecord): string {
-  return `${DETAIL_PATH}?item=${encodeURIComponent(JSON.stringify(record))}`
+export function detailUrl(record: QuestionRecord): PageUrl {
+  return pageUrl('helpDetail', { item: JSON.stringify(record) })
 }
 
 /** The question record of a detail page's `item` (already decoded once); null for anything else. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/app/navigation/stack'
-import { DETAIL_PATH, noteUrl, readNote, systemPlatform, versionDate, versionPlatform, versionRowTitle } from './versionRules'
+import { noteUrl, readNote, systemPlatform, versionDate, versionPlatform, versionRowTitle } from './versionRules'
 
 describe('version rows', () => {
   it.each([
@@ -47,7 +47,7 @@ describe('version notes through the navigator', () => {
     ['empty notes', ''],
   ])('should bring notes with %s whole', (_, notes) => {
     const { path, query } = parseUrl(noteUrl(notes))
-    expect(path).toBe(DETAIL_PATH)
+    expect(path).toBe('/pages/my/aboutUs/versionLog/versionDetail/versionDetail')
     expect(Object.keys(query)).toEqual(['note'])
     expect(readNote(query.note)).toBe(notes)
   })

@@ -1,9 +1,8 @@
 import dayjs from 'dayjs'
 import type { VersionPlatform, VersionRecord } from '@/api/types'
+import { pageUrl, type PageUrl } from '@/app/navigation/pages'
 import { platformFromUserAgent } from '@/app/platform/deviceInfo'
 import { SHOP_TIME_FORMAT } from '@/utils/shopTime'
-
-export const DETAIL_PATH = '/pages/my/aboutUs/versionLog/versionDetail/versionDetail'
 
 /** The app's name as the version rows spell it. */
 const APP_NAME = 'Tessaron'
@@ -36,8 +35,8 @@ export function versionPlatform(platform: string): VersionPlatform {
 }
 
 /** The detail page of one version's notes: the notes as a JSON string, encoded once. */
-export function noteUrl(versionInfo: string): string {
-  return `${DETAIL_PATH}?note=${encodeURIComponent(JSON.stringify(versionInfo))}`
+export function noteUrl(versionInfo: string): PageUrl {
+  return pageUrl('versionDetail', { note: JSON.stringify(versionInfo) })
 }
 
 /** The notes of a detail page's `note` (already decoded once); empty for anything but a JSON string. */

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import type { TransactionFilter, TransactionRecord } from '@/api/types'
+import { pageUrl, type PageUrl } from '@/app/navigation/pages'
 import { money } from '@/utils/money'
 
 export interface TransactionTab {
@@ -67,8 +68,8 @@ export function transactionFigure(record: Pick<TransactionRecord, 'type' | 'deal
   return { value: `${textOf(record.tranTag)}${money(record.money)}`, label: '金额（元）' }
 }
 
-export function tradingDetailUrl(record: TransactionRecord): string {
-  return `/pages/my/wallet/tradingDetail/tradingDetail?detail=${encodeURIComponent(JSON.stringify(record))}`
+export function tradingDetailUrl(record: TransactionRecord): PageUrl {
+  return pageUrl('tradingDetail', { detail: JSON.stringify(record) })
 }
 
 function textOf(value: unknown): string {
