@@ -8,6 +8,7 @@ import { backRegistry } from './backButton'
 import { appExit } from '@/app/platform/appExit'
 import { createNavigator, type Navigator } from './navigator'
 import type { PageTarget } from './pages'
+import type { TabPath } from './routes'
 
 export { onPageLoad, onPageShow, onPageHide, onPageUnload } from './hooks'
 export { useBackClose, BackPriority, backRegistry } from './backButton'
@@ -48,7 +49,7 @@ export function reLaunch<T extends string>(url: PageTarget<T>): void {
 }
 
 /** Closes every page above the tabs and shows the tab, through the orders-tab guard. */
-export function switchTab<T extends string>(path: PageTarget<T>): void {
+export function switchTab<T extends string>(path: PageTarget<T, TabPath>): void {
   navigator().switchTab(path)
 }
 

@@ -109,4 +109,4 @@ export type LoadedQuery<N extends PageName> = N extends keyof PageQueries
  * an older builder) that the navigator checks against the table when it runs. A misspelt literal
  * path fails the type-check.
  */
-export type PageTarget<T extends string> = T extends PageUrl ? T : string extends T ? T : PageUrl
+export type PageTarget<T extends string, Known extends string = PageUrl> = T extends Known ? T : string extends T ? T : Known

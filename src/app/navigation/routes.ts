@@ -93,3 +93,5 @@ export const tabBar = [
   { label: '订单', path: pages.order, icon: 'dd' },
   { label: '个人中心', path: pages.my, icon: 'my' },
 ] as const
+
+export type TabPath = (typeof tabBar)[number]['path']
