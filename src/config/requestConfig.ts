@@ -13,7 +13,7 @@ import {
 } from '@/api/requestError'
 import { CODE_NOT_LOGGED_IN, CODE_OK } from '@/api/types'
 import { addSecretSource, debugLog } from '@/utils/debugLog'
-import { pages } from '@/app/navigation/pages'
+import { pages, type PageUrl } from '@/app/navigation/pages'
 
 export const TOAST_DURATION = 3000
 
@@ -38,7 +38,7 @@ export interface RequestEffects {
   /** Clears the session record (`emptyUserInfo`). */
   emptySession(): void
   /** Replaces the current page. */
-  redirect(url: string): void
+  redirect(url: PageUrl): void
 }
 
 const noEffects: RequestEffects = {
