@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { navigateTo, setNavigator, switchTab } from './index'
+import { navigateTo, onPageLoad, setNavigator, switchTab } from './index'
 import { createNavigator } from './navigator'
 import { pages, pageUrl, type PageName, type PageUrl } from './pages'
 import { parseUrl } from './stack'
@@ -78,7 +78,10 @@ describe('navigation with page addresses', () => {
       () => switchTab(pages.order),
       // @ts-expect-error only a tab is switched to
       () => switchTab(pages.wallet),
+      () => onPageLoad<'orderStatus'>((query) => query.orderId),
+      // @ts-expect-error a misspelt key read back by the page
+      () => onPageLoad<'orderStatus'>((query) => query.orderID),
     ]
-    expect(checked).toHaveLength(12)
+    expect(checked).toHaveLength(14)
   })
 })

@@ -99,10 +99,13 @@ export function pageUrl<N extends PageName>(page: N, ...[query]: QueryArgs<N>): 
   return pairs.length ? `${path}?${pairs.join('&')}` : (path as PageUrl)
 }
 
+/** Every key of every member of a union. */
+type KeysOf<T> = T extends unknown ? keyof T : never
+
 /** What page `N` finds in its load hook: each declared key as text, or absent. */
 export type LoadedQuery<N extends PageName> = N extends keyof PageQueries
-  ? { readonly [K in PageQueries[N] extends infer Q ? (Q extends unknown ? keyof Q : never) : never]?: string }
-  : Readonly<Record<string, string | undefined>>
+  ? { readonly [K in KeysOf<PageQueries[N]>]?: string }
+  : Readonly<Record<never, string>>
 
 /**
  * A navigation operation's address: the typed form, or text from outside the app (a launch link,
