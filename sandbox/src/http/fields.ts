@@ -9,6 +9,11 @@ import { DIGEST, isPhone, isSingleLine, charCount, positiveAmountFen, positiveIn
 export class Fields {
   constructor(private readonly values: Readonly<Record<string, string>>) {}
 
+  /** Every field as sent, sorted by name: what a retry must repeat exactly. */
+  entries(): [string, string][] {
+    return Object.entries(this.values).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  }
+
   has(name: string): boolean {
     return Object.prototype.hasOwnProperty.call(this.values, name)
   }
