@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserProfile } from '../../src/api/types'
 import { startHarness, type Harness } from './harness'
-import { ID_CARDS, certify } from './accounts'
+import { ID_CARDS, certify, emptyAccount } from './accounts'
 
 const PHONE = '13800138000'
 let h: Harness
@@ -116,6 +116,7 @@ describe('certification', () => {
 describe('account deletion', () => {
   it('should delete the account by an OFF_USER code; the number then opens a new account', async () => {
     await h.post('sys/modifyUserInfo', { userName: '旧账户', remark: '' }, token)
+    await emptyAccount(h, PHONE)
     expect((await h.post('sys/smscode', { usrno: PHONE, SEND_TYPE: 'OFF_USER' }, token)).code).toBe(0)
     expect((await h.post('sys/userCancel', { vcode: await h.smsCode(PHONE) }, token)).code).toBe(0)
     expect((await h.post('userCenter/getUserInfo', {}, token)).code).toBe(-99)

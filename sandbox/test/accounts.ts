@@ -19,3 +19,13 @@ export async function certify(h: Harness, token: string, idCard: string = ID_CAR
   if (!response.ok) throw new Error(`certify failed: ${response.status}`)
   return ticket.data.verifyid
 }
+
+/** Takes the balance of a new account to zero through the back-office stand-in, so that it may be deleted. */
+export async function emptyAccount(h: Harness, phone: string): Promise<void> {
+  const response = await fetch(`${h.url}/__sandbox/balance`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ usrno: phone, balance: '0' }),
+  })
+  if (!response.ok) throw new Error(`emptying ${phone} failed: ${response.status}`)
+}

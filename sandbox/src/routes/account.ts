@@ -3,7 +3,8 @@ import type { DB } from '../db'
 import { inImmediate } from '../db'
 import { bearerToken, issueToken, resolveToken, revokeAllTokens, revokeToken } from '../core/session'
 import { SEND_TYPES, checkCode, consumeCode, lastCode, refuseEarlyResend, sendCode } from '../core/sms'
-import { createAccount, findLiveUser, getUser, toProfile } from '../core/users'
+import { createAccount, findLiveUser, getUser, holdingsOf, toProfile } from '../core/users'
+import { closingRefusal } from '../domain/accounts'
 import { isPhone } from '../core/validate'
 import { ApiError, Code } from '../http/envelope'
 import { defineDomain, publicOperation, userOperation } from '../http/operation'
@@ -69,13 +70,18 @@ export const domain = defineDomain({
       return null
     }),
 
-    // Deletes the account: its sessions end, and the number may open a new account afterwards.
+    // Deletes an account that holds nothing: its sessions end, its unpaid orders can no longer be
+    // paid, and the number may open a new account afterwards. Money, cakes, a parcel on its way or a
+    // withdrawal under review keep it open, and the code stays usable once they are settled.
     userOperation('sys/userCancel', ({ db, settings, fields, user, now }) => {
       const codeId = checkCode(db, settings, { userNo: user.userNo, sendType: 'OFF_USER', code: fields.smsCode('vcode'), now })
       inImmediate(db, () => {
+        const refusal = closingRefusal(holdingsOf(db, user.id))
+        if (refusal) throw new ApiError(refusal)
         consumeCode(db, codeId, now)
         const closed = db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL').run(now, user.id)
         if (closed.changes !== 1) throw new ApiError('账户不存在')
+        db.prepare("UPDATE orders SET end_at = ? WHERE user_id = ? AND status = 'unpaid' AND end_at > ?").run(now, user.id, now)
         revokeAllTokens(db, user.id, now)
       })
       return null
