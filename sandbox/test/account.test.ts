@@ -24,9 +24,17 @@ describe('profile changes', () => {
     expect(await profile()).toMatchObject({ userName: '普洱老友', eMail: 'tea@example.com', headImg: avatar })
   })
 
-  it('should accept an empty nickname', async () => {
-    expect((await h.post('sys/modifyUserInfo', { userName: '', remark: '' }, token)).code).toBe(0)
-    expect((await profile()).userName).toBe('')
+  it.each([
+    ['', '请输入昵称'],
+    ['   ', '请输入昵称'],
+    ['\u3000', '请输入昵称'],
+    ['\ufeff', '请输入昵称'],
+    ['\u200b\u200b', '昵称不能只有空格或不可见字符'],
+    ['\u3164', '昵称不能只有空格或不可见字符'],
+  ])('should refuse the nickname %j and keep the one before', async (userName, msg) => {
+    const before = (await profile()).userName
+    expect(await h.post('sys/modifyUserInfo', { userName, remark: '' }, token)).toMatchObject({ code: -1, msg })
+    expect((await profile()).userName).toBe(before)
   })
 
   it.each([

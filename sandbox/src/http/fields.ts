@@ -1,3 +1,4 @@
+import { hasVisibleCharacter } from '../domain/accounts'
 import { ApiError } from './envelope'
 import { DIGEST, isPhone, isSingleLine, charCount, positiveAmountFen, positiveInt } from '../core/validate'
 
@@ -23,10 +24,14 @@ export class Fields {
     return this.has(name) ? this.values[name].trim() : ''
   }
 
-  /** Single-line text of at most `max` characters; `label` names the field in messages. */
-  text(name: string, label: string, options: { required?: boolean; max?: number } = {}): string {
+  /**
+   * Single-line text of at most `max` characters; `label` names the field in messages. A `visible`
+   * text needs one character a person can see: blanks and zero-width characters alone name nobody.
+   */
+  text(name: string, label: string, options: { required?: boolean; visible?: boolean; max?: number } = {}): string {
     const value = this.raw(name)
     if (!value && options.required) throw new ApiError(`请输入${label}`)
+    if (options.visible && !hasVisibleCharacter(value)) throw new ApiError(invisibleText(label))
     if (!isSingleLine(value)) throw new ApiError(`${label}含有不支持的字符`)
     if (options.max !== undefined && charCount(value) > options.max) throw new ApiError(`${label}不能超过${options.max}个字符`)
     return value
@@ -80,6 +85,9 @@ export class Fields {
     return value
   }
 }
+
+/** The refusal of a name made only of blanks or invisible characters. */
+export const invisibleText = (label: string) => `${label}不能只有空格或不可见字符`
 
 /** Turns a parsed body into text fields: numbers and booleans become text, nested values are dropped. */
 export function toFields(input: unknown): Fields {
