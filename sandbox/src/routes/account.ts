@@ -1,22 +1,12 @@
 /** Sessions: SMS codes, login, logout, account deletion, and the sandbox's SMS outbox. */
-import type { DB } from '../db'
 import { inImmediate } from '../db'
 import { bearerToken, issueToken, resolveToken, revokeAllTokens, revokeToken } from '../core/session'
-import { SEND_TYPES, checkCode, consumeCode, lastCode, refuseEarlyResend, sendCode } from '../core/sms'
+import { SEND_TYPES, checkCode, consumeCode, lastCode, requestCode } from '../core/sms'
 import { createAccount, findLiveUser, getUser, holdingsOf, toProfile } from '../core/users'
 import { closingRefusal } from '../domain/accounts'
 import { isPhone } from '../core/validate'
 import { ApiError, Code } from '../http/envelope'
 import { defineDomain, publicOperation, userOperation } from '../http/operation'
-
-/** Code requests answered without a send, for the resend limit; only the last minute's are kept. */
-const unsent = new WeakMap<DB, Map<string, number>>()
-
-function unsentRequests(db: DB): Map<string, number> {
-  let seen = unsent.get(db)
-  if (!seen) unsent.set(db, (seen = new Map()))
-  return seen
-}
 
 export const domain = defineDomain({
   operations: [
@@ -29,16 +19,11 @@ export const domain = defineDomain({
         const user = token ? resolveToken(db, token, now) : null
         if (!user) throw new ApiError('请先登录', Code.notLoggedIn)
         if (user.userNo !== userNo) throw new ApiError('手机号与当前账号不一致')
-      } else if (sendType !== 'SMS_LOGIN' && !findLiveUser(db, userNo)) {
-        // Same answer as for an account, nothing sent: the call cannot tell which numbers have one.
-        const key = `${sendType}:${userNo}`
-        const seen = unsentRequests(db)
-        refuseEarlyResend(settings, seen.get(key), now)
-        for (const [other, at] of seen) if (now - at >= settings.smsResendMs) seen.delete(other)
-        seen.set(key, now)
-        return null
       }
-      inImmediate(db, () => sendCode(db, settings, userNo, sendType, now))
+      // A reset code goes only to a number with an account; the answer is the same either way, so
+      // the call cannot tell which numbers have one.
+      const send = sendType !== 'RESET_PASSWORD' || findLiveUser(db, userNo) !== undefined
+      requestCode(db, settings, { userNo, sendType, now, send })
       return null
     }),
 
