@@ -26,9 +26,9 @@ describe('profile changes', () => {
 
   it.each([
     ['', '请输入昵称'],
-    ['   ', '请输入昵称'],
-    ['\u3000', '请输入昵称'],
-    ['\ufeff', '请输入昵称'],
+    ['   ', '昵称不能只有空格或不可见字符'],
+    ['\u3000', '昵称不能只有空格或不可见字符'],
+    ['\ufeff', '昵称不能只有空格或不可见字符'],
     ['\u200b\u200b', '昵称不能只有空格或不可见字符'],
     ['\u3164', '昵称不能只有空格或不可见字符'],
   ])('should refuse the nickname %j and keep the one before', async (userName, msg) => {

@@ -19,6 +19,11 @@ export class Fields {
     return Object.prototype.hasOwnProperty.call(this.values, name)
   }
 
+  /** The text exactly as sent; empty when absent. */
+  untrimmed(name: string): string {
+    return this.has(name) ? this.values[name] : ''
+  }
+
   /** The raw text, trimmed; empty when absent. */
   raw(name: string): string {
     return this.has(name) ? this.values[name].trim() : ''
@@ -30,8 +35,9 @@ export class Fields {
    */
   text(name: string, label: string, options: { required?: boolean; visible?: boolean; max?: number } = {}): string {
     const value = this.raw(name)
+    // Blanks alone were typed, not left out: say so rather than "请输入…".
+    if (options.visible && this.untrimmed(name) !== '' && !hasVisibleCharacter(value)) throw new ApiError(invisibleText(label))
     if (!value && options.required) throw new ApiError(`请输入${label}`)
-    if (options.visible && !hasVisibleCharacter(value)) throw new ApiError(invisibleText(label))
     if (!isSingleLine(value)) throw new ApiError(`${label}含有不支持的字符`)
     if (options.max !== undefined && charCount(value) > options.max) throw new ApiError(`${label}不能超过${options.max}个字符`)
     return value

@@ -24,7 +24,7 @@ export const domain = defineDomain({
       }
       if (fields.has('userName')) {
         const userName = fields.raw('userName')
-        if (!userName) throw new ApiError('请输入昵称')
+        if (!fields.untrimmed('userName')) throw new ApiError('请输入昵称')
         // Blanks, a BOM or zero-width spaces would store a nickname that shows as nothing.
         if (!hasVisibleCharacter(userName)) throw new ApiError(invisibleText('昵称'))
         if (!isSingleLine(userName)) throw new ApiError('昵称含有不支持的字符')
