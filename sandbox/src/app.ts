@@ -49,6 +49,8 @@ async function readFields(c: Context, method: Method): Promise<Fields> {
   return toFields({ ...query, ...(body && typeof body === 'object' ? body : {}) })
 }
 
+const SERVER_ERROR_MSG = '服务器繁忙，请稍后再试'
+
 /** The envelope and HTTP status of what a handler answered or threw. */
 function envelopeOf(outcome: { result: unknown } | { error: unknown }, c: Context): { status: ContentfulStatusCode; envelope: Envelope } {
   if ('error' in outcome) {
@@ -60,8 +62,6 @@ function envelopeOf(outcome: { result: unknown } | { error: unknown }, c: Contex
   const { result } = outcome
   return { status: 200, envelope: result instanceof Answer ? success(result.data, result.msg) : success(result ?? null) }
 }
-
-const SERVER_ERROR_MSG = '服务器繁忙，请稍后再试'
 
 const isPromise = (value: unknown): value is Promise<unknown> => value instanceof Promise
 

@@ -200,8 +200,14 @@ it('lets the app on a phone send the key and read the replay mark across origins
     headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,idempotency-key' },
   })
   expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('idempotency-key')
-  const answer = await fetch(`${h.url}/cha-api/pay/getUserBalance`, { method: 'POST', headers: { origin: 'capacitor://localhost' } })
-  expect(answer.headers.get('access-control-expose-headers')).toContain('Idempotent-Replayed')
+  const headers = { origin: 'capacitor://localhost', authorization: `Bearer ${tokenA}`, 'idempotency-key': randomUUID(), 'content-type': 'application/json' }
+  const body = JSON.stringify({ proCode: 'TS2003', nums: 1, payType: '3', productStatus: '1' })
+  for (const replayed of [null, 'true']) {
+    const answer = await fetch(`${h.url}/cha-api/order/createOrder`, { method: 'POST', headers, body })
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+    expect(answer.headers.get('access-control-expose-headers')).toContain('Idempotent-Replayed')
+    expect(answer.headers.get('idempotent-replayed')).toBe(replayed)
+  }
 })
 
 describe('a key whose first call is still running', () => {
