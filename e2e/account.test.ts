@@ -167,6 +167,8 @@ describe('account', () => {
       form: { userName: '旧账号', remark: '' },
     })
     expect(((await marked.json()) as { code: number }).code).toBe(0)
+    // Money keeps an account from being deleted: empty the new account's opening balance first.
+    expect((await page.request.post(`${sandboxUrl()}/__sandbox/balance`, { data: { usrno: other, balance: '0' } })).ok()).toBe(true)
 
     await openMyTab()
     await screen(MY).getByText('我的设置').click()

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { InvitationRecord } from '../src/api/types'
 import { money } from '../src/utils/money'
-import { appUrl, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
+import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
 import { screenOf, submitLogin } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -34,8 +34,11 @@ async function call<T>(path: string, fields: Record<string, string> = {}): Promi
   return body.data
 }
 
+/** The registration page's form, with the number's login code as the page asks for it. */
 async function register(usrno: string, inviteCode: string): Promise<void> {
-  const response = await page.request.post(`${sandboxUrl()}/__sandbox/register`, { data: { usrno, inviteCode } })
+  await page.request.post(`${sandboxUrl()}/cha-api/sys/smscode`, { form: { usrno, SEND_TYPE: 'SMS_LOGIN' } })
+  const vcode = await lastSmsCode(page, usrno)
+  const response = await page.request.post(`${sandboxUrl()}/__sandbox/register`, { data: { usrno, inviteCode, vcode } })
   if (!response.ok()) throw new Error(`register: ${response.status()} ${await response.text()}`)
 }
 

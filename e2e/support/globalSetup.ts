@@ -33,6 +33,9 @@ export default async function setup(project: TestProject): Promise<() => void> {
     // The tests log one number in again within seconds (after deleting its account); the resend
     // limit itself is covered by the sandbox's own tests.
     SANDBOX_SMS_RESEND_SECONDS: '0',
+    // Many numbers log in within a minute, and one number may get many codes in a run.
+    SANDBOX_SMS_DAILY_LIMIT: '100000',
+    SANDBOX_SMS_RATE_PER_MINUTE: '100000',
     PREVIEW_PORT: String(previewPort),
   }
   const children: ChildProcess[] = [

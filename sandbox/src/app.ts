@@ -6,8 +6,19 @@ import { cors } from 'hono/cors'
 import type { DB } from './db'
 import type { Settings } from './settings'
 import { bearerToken, resolveToken } from './core/session'
-import { ApiError, Code, failure, success } from './http/envelope'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import { Answer, ApiError, Code, failure, success, type Envelope } from './http/envelope'
 import { toFields, type Fields } from './http/fields'
+import {
+  IDEMPOTENCY_HEADER,
+  REPLAYED_HEADER,
+  claimKey,
+  fingerprintOf,
+  readIdempotencyKey,
+  storeAnswer,
+  type KeyRef,
+  type StoredAnswer,
+} from './http/idempotency'
 import type { Domain, Method, Operation, PublicContext } from './http/operation'
 import { publicFileResponse } from './http/static'
 import { domains as discovered } from './routes/index'
@@ -38,6 +49,54 @@ async function readFields(c: Context, method: Method): Promise<Fields> {
   return toFields({ ...query, ...(body && typeof body === 'object' ? body : {}) })
 }
 
+const SERVER_ERROR_MSG = '服务器繁忙，请稍后再试'
+
+/** The envelope and HTTP status of what a handler answered or threw. */
+function envelopeOf(outcome: { result: unknown } | { error: unknown }, c: Context): { status: ContentfulStatusCode; envelope: Envelope } {
+  if ('error' in outcome) {
+    const { error } = outcome
+    if (error instanceof ApiError) return { status: error.httpStatus, envelope: failure(error.code, error.message) }
+    console.error(`[sandbox] ${c.req.method} ${c.req.path} failed:`, error)
+    return { status: 500, envelope: failure(Code.serverError, SERVER_ERROR_MSG) }
+  }
+  const { result } = outcome
+  return { status: 200, envelope: result instanceof Answer ? success(result.data, result.msg) : success(result ?? null) }
+}
+
+const isPromise = (value: unknown): value is Promise<unknown> => value instanceof Promise
+
+/**
+ * Runs a call that carries an idempotency key once: a retry gets the stored answer. A synchronous
+ * handler runs, and its answer is stored, without yielding, so retries arriving together find the
+ * answer rather than a call in flight.
+ */
+async function runOnce(c: Context, db: DB, ref: KeyRef & { fingerprint: string; now: number }, run: () => unknown): Promise<Response> {
+  const before = claimKey(db, ref)
+  if (before) return storedResponse(before, true)
+  let outcome: { result: unknown } | { error: unknown }
+  try {
+    const result = run()
+    outcome = { result: isPromise(result) ? await result : result }
+  } catch (error) {
+    outcome = { error }
+  }
+  let stored: StoredAnswer
+  if ('result' in outcome && outcome.result instanceof Response) {
+    stored = { status: outcome.result.status, body: await outcome.result.clone().text() }
+  } else {
+    const { status, envelope } = envelopeOf(outcome, c)
+    stored = { status, body: JSON.stringify(envelope) }
+  }
+  storeAnswer(db, ref, stored)
+  return storedResponse(stored, false)
+}
+
+function storedResponse(answer: StoredAnswer, replayed: boolean): Response {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (replayed) headers[REPLAYED_HEADER] = 'true'
+  return new Response(answer.body, { status: answer.status, headers })
+}
+
 function mountOperation(app: Hono, deps: { db: DB; settings: Settings }, operation: Operation): void {
   app.all(`/cha-api/${operation.path}`, async (c) => {
     const method = c.req.method as Method
@@ -50,12 +109,16 @@ function mountOperation(app: Hono, deps: { db: DB; settings: Settings }, operati
       const token = bearerToken(c.req.header('authorization'))
       const user = token ? resolveToken(deps.db, token, now) : null
       if (!token || !user) return c.json(failure(Code.notLoggedIn, '请先登录'))
-      result = await operation.handle({ ...context, user, token })
+      const key = operation.idempotent ? readIdempotencyKey(c.req.header(IDEMPOTENCY_HEADER)) : null
+      const run = () => operation.handle({ ...context, user, token })
+      if (key) return runOnce(c, deps.db, { userId: user.id, key, fingerprint: fingerprintOf(operation.path, fields), now }, run)
+      result = await run()
     } else {
       result = await operation.handle(context)
     }
     if (result instanceof Response) return result
-    return c.json(success(result ?? null))
+    const { status, envelope } = envelopeOf({ result }, c)
+    return c.json(envelope, status)
   })
 }
 
@@ -78,7 +141,12 @@ export function createApp(db: DB, settings: Settings, domains: Domain[] = discov
   const deps = { db, settings }
 
   // The app on a phone reaches the sandbox from its own origin; sessions travel in a header, not cookies.
-  const crossOrigin = cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], allowMethods: ['GET', 'POST'] })
+  const crossOrigin = cors({
+    origin: '*',
+    allowHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_HEADER],
+    exposeHeaders: [REPLAYED_HEADER],
+    allowMethods: ['GET', 'POST'],
+  })
   app.use('/cha-api/*', crossOrigin)
   // The market list is a GET with a JSON content type, so a phone's request is preflighted too; the
   // app's payment stand-in posts JSON to /__sandbox/pay/confirm.
@@ -124,11 +192,13 @@ export function createApp(db: DB, settings: Settings, domains: Domain[] = discov
 
   app.onError((error, c) => {
     const api = c.req.path.startsWith('/cha-api/')
-    if (error instanceof ApiError) {
-      return api ? c.json(failure(error.code, error.message), error.httpStatus) : c.json({ error: error.message }, 400)
+    if (api) {
+      const { status, envelope } = envelopeOf({ error }, c)
+      return c.json(envelope, status)
     }
+    if (error instanceof ApiError) return c.json({ error: error.message }, 400)
     console.error(`[sandbox] ${c.req.method} ${c.req.path} failed:`, error)
-    return api ? c.json(failure(Code.serverError, '服务器繁忙，请稍后再试'), 500) : c.json({ error: 'internal error' }, 500)
+    return c.json({ error: 'internal error' }, 500)
   })
   return app
 }

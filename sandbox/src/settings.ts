@@ -19,6 +19,10 @@ export interface Settings {
   smsCodeTtlMs: number
   smsResendMs: number
   smsMaxTries: number
+  /** Code requests one number may make in a day of the operator's calendar. */
+  smsDailyLimit: number
+  /** Code requests over all numbers in any 60 seconds. */
+  smsRatePerMinute: number
   sessionTtlMs: number
   payPwdMaxFailures: number
   payPwdLockMs: number
@@ -74,6 +78,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     smsCodeTtlMs: integer(env, 'SANDBOX_SMS_TTL_SECONDS', 300, 1) * 1000,
     smsResendMs: integer(env, 'SANDBOX_SMS_RESEND_SECONDS', 60, 0) * 1000,
     smsMaxTries: integer(env, 'SANDBOX_SMS_MAX_TRIES', 5, 1),
+    smsDailyLimit: integer(env, 'SANDBOX_SMS_DAILY_LIMIT', 10, 1),
+    smsRatePerMinute: integer(env, 'SANDBOX_SMS_RATE_PER_MINUTE', 30, 1),
     sessionTtlMs: integer(env, 'SANDBOX_SESSION_DAYS', 30, 1) * 24 * 60 * MINUTE,
     payPwdMaxFailures: integer(env, 'SANDBOX_PAY_PWD_MAX_FAILURES', 5, 1),
     payPwdLockMs: integer(env, 'SANDBOX_PAY_PWD_LOCK_MINUTES', 15, 1) * MINUTE,

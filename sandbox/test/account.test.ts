@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserProfile } from '../../src/api/types'
 import { startHarness, type Harness } from './harness'
-import { ID_CARDS, certify } from './accounts'
+import { ID_CARDS, certify, emptyAccount, register } from './accounts'
 
 const PHONE = '13800138000'
 let h: Harness
@@ -24,9 +24,17 @@ describe('profile changes', () => {
     expect(await profile()).toMatchObject({ userName: '普洱老友', eMail: 'tea@example.com', headImg: avatar })
   })
 
-  it('should accept an empty nickname', async () => {
-    expect((await h.post('sys/modifyUserInfo', { userName: '', remark: '' }, token)).code).toBe(0)
-    expect((await profile()).userName).toBe('')
+  it.each([
+    ['', '请输入昵称'],
+    ['   ', '昵称不能只有空格或不可见字符'],
+    ['\u3000', '昵称不能只有空格或不可见字符'],
+    ['\ufeff', '昵称不能只有空格或不可见字符'],
+    ['\u200b\u200b', '昵称不能只有空格或不可见字符'],
+    ['\u3164', '昵称不能只有空格或不可见字符'],
+  ])('should refuse the nickname %j and keep the one before', async (userName, msg) => {
+    const before = (await profile()).userName
+    expect(await h.post('sys/modifyUserInfo', { userName, remark: '' }, token)).toMatchObject({ code: -1, msg })
+    expect((await profile()).userName).toBe(before)
   })
 
   it.each([
@@ -116,6 +124,7 @@ describe('certification', () => {
 describe('account deletion', () => {
   it('should delete the account by an OFF_USER code; the number then opens a new account', async () => {
     await h.post('sys/modifyUserInfo', { userName: '旧账户', remark: '' }, token)
+    await emptyAccount(h, PHONE)
     expect((await h.post('sys/smscode', { usrno: PHONE, SEND_TYPE: 'OFF_USER' }, token)).code).toBe(0)
     expect((await h.post('sys/userCancel', { vcode: await h.smsCode(PHONE) }, token)).code).toBe(0)
     expect((await h.post('userCenter/getUserInfo', {}, token)).code).toBe(-99)
@@ -141,23 +150,54 @@ describe('account deletion', () => {
 })
 
 describe('invitations', () => {
+  const invitation = async (t = token) =>
+    (await h.post<{ invitationcode: string; countInvitaMoney: number; record: { invitaMoney: number }[] }>('userCenter/getUserInvitation', {}, t)).data
+
   it('should credit the inviter once for a number registered with the code', async () => {
-    const mine = await h.post<{ invitationcode: string }>('userCenter/getUserInvitation', {}, token)
-    const register = (usrno: string) =>
-      fetch(`${h.url}/__sandbox/register`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ usrno, inviteCode: mine.data.invitationcode }),
-      })
-    expect((await register('13700137000')).status).toBe(200)
-    expect((await register('13700137000')).status).toBe(409)
+    const mine = await invitation()
+    expect((await register(h, '13700137000', mine.invitationcode)).status).toBe(200)
+    expect(await register(h, '13700137000', mine.invitationcode)).toEqual({ status: 409, body: { error: '该手机号已注册' } })
     const after = await h.post('userCenter/getUserInvitation', {}, token)
     expect(after.data).toEqual({
-      invitationcode: mine.data.invitationcode,
+      invitationcode: mine.invitationcode,
       countInvitaMoney: 20,
-      record: [{ userno: '137****7000', inviteTime: '2026-06-15 10:00:00', invitaMoney: 20 }],
+      record: [{ userno: '137****7000', inviteTime: '2026-06-15 10:01:00', invitaMoney: 20 }],
     })
     const rewards = await h.post<{ title: string; money: number }[]>('pay/getTranRecord', { type: 3, cdate: '2026-06' }, token)
     expect(rewards.data).toEqual([expect.objectContaining({ title: '邀请奖励', money: 20, tranTag: '+' })])
+  })
+
+  it('should pay no second reward for a number registered again after its deletion, whoever invites it', async () => {
+    const other = await h.login('13800138001')
+    const INVITEE = '13700137001'
+    for (const inviter of [token, token, other]) {
+      expect((await register(h, INVITEE, (await invitation(inviter)).invitationcode)).status).toBe(200)
+      const invitee = await h.login(INVITEE)
+      await emptyAccount(h, INVITEE)
+      await h.post('sys/smscode', { usrno: INVITEE, SEND_TYPE: 'OFF_USER' }, invitee)
+      expect((await h.post('sys/userCancel', { vcode: await h.smsCode(INVITEE) }, invitee)).code).toBe(0)
+    }
+    expect(await invitation()).toMatchObject({ countInvitaMoney: 20, record: [{ invitaMoney: 0 }, { invitaMoney: 20 }] })
+    expect(await invitation(other)).toMatchObject({ countInvitaMoney: 0, record: [{ invitaMoney: 0 }] })
+  })
+
+  it.each([
+    ['no code', '', 400, '请输入验证码'],
+    ['a malformed code', '12ab', 400, '验证码错误'],
+    ['a code never sent', '123456', 400, '验证码已失效，请重新获取'],
+  ])('should open no account and pay nothing for a number with %s', async (_case, vcode, status, error) => {
+    const mine = await invitation()
+    expect(await register(h, '13700137002', mine.invitationcode, vcode)).toEqual({ status, body: { error } })
+    expect((h.db.prepare("SELECT COUNT(*) AS n FROM users WHERE user_no = '13700137002'").get() as { n: number }).n).toBe(0)
+    expect((await invitation()).countInvitaMoney).toBe(0)
+  })
+
+  it('should take only the code sent to that number, and keep it when the invitation code is unknown', async () => {
+    const mine = await invitation()
+    await h.post('sys/smscode', { usrno: '13700137003', SEND_TYPE: 'SMS_LOGIN' })
+    const theirs = await h.smsCode('13700137003')
+    expect((await register(h, '13700137004', mine.invitationcode, theirs)).status).toBe(400)
+    expect(await register(h, '13700137003', 'ZZZZZZ', theirs)).toEqual({ status: 409, body: { error: '邀请码不存在' } })
+    expect((await register(h, '13700137003', mine.invitationcode, theirs)).status).toBe(200)
   })
 })

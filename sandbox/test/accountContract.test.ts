@@ -1,7 +1,7 @@
 /** The fields the app reads, present and typed, in the answer of every account and wallet operation. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './harness'
-import { ID_CARDS, certify, digestOf } from './accounts'
+import { ID_CARDS, certify, digestOf, register } from './accounts'
 
 type Shape = 'string' | 'number' | 'null' | 'hex64' | { [field: string]: Shape } | [Shape]
 
@@ -53,11 +53,7 @@ beforeAll(async () => {
   token = await h.login(PHONE)
   await certify(h, token)
   const invitation = await h.post<{ invitationcode: string }>('userCenter/getUserInvitation', {}, token)
-  await fetch(`${h.url}/__sandbox/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ usrno: '13700137000', inviteCode: invitation.data.invitationcode }),
-  })
+  await register(h, '13700137000', invitation.data.invitationcode)
   await h.post('pay/getCash', { money: 100, bandCard: '', cashType: 1, payPwd: digestOf(h, '480917') }, token)
 })
 afterAll(() => h.close())

@@ -19,3 +19,28 @@ export async function certify(h: Harness, token: string, idCard: string = ID_CAR
   if (!response.ok) throw new Error(`certify failed: ${response.status}`)
   return ticket.data.verifyid
 }
+
+/** Takes the balance of a new account to zero through the back-office stand-in, so that it may be deleted. */
+export async function emptyAccount(h: Harness, phone: string): Promise<void> {
+  const response = await fetch(`${h.url}/__sandbox/balance`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ usrno: phone, balance: '0' }),
+  })
+  if (!response.ok) throw new Error(`emptying ${phone} failed: ${response.status}`)
+}
+
+/** Registers a number through the registration stand-in, with the login code sent to it. */
+export async function register(h: Harness, usrno: string, inviteCode: string, vcode?: string): Promise<{ status: number; body: { ok?: true; error?: string } }> {
+  if (vcode === undefined) {
+    h.clock.advance(h.settings.smsResendMs)
+    const sent = await h.post('sys/smscode', { usrno, SEND_TYPE: 'SMS_LOGIN' })
+    if (sent.code !== 0) throw new Error(`smscode refused: ${sent.msg}`)
+  }
+  const response = await fetch(`${h.url}/__sandbox/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ usrno, inviteCode, vcode: vcode ?? (await h.smsCode(usrno)) }),
+  })
+  return { status: response.status, body: (await response.json()) as { ok?: true; error?: string } }
+}

@@ -61,11 +61,27 @@ describe('address book', () => {
     [{ addressDetail: '' }, '请输入详细地址'],
     [{ addressDetail: '路'.repeat(101) }, '详细地址不能超过100个字符'],
     [{ name: '甲\n乙' }, '收货人姓名含有不支持的字符'],
+    [{ name: '\u200b' }, '收货人姓名不能只有空格或不可见字符'],
+    [{ name: '\u3000\ufeff\u3000' }, '收货人姓名不能只有空格或不可见字符'],
+    [{ addressDetail: '   ' }, '详细地址不能只有空格或不可见字符'],
+    [{ name: '\u200b \u2060' }, '收货人姓名不能只有空格或不可见字符'],
+    [{ addressDetail: '\u200b' }, '详细地址不能只有空格或不可见字符'],
+    [{ addressDetail: '\u3164\u200d' }, '详细地址不能只有空格或不可见字符'],
   ])('refuses %j and stores nothing', async (fields, msg) => {
     const before = count(h, 'addresses')
     const answer = await h.post('index/addAddress', { name: '甲', phone: '13912345678', ...BEIJING, addressDetail: '路', ...fields }, token)
     expect(answer).toMatchObject({ code: -1, msg })
     expect(count(h, 'addresses')).toBe(before)
+  })
+
+  it('refuses a change to invisible names and keeps the address as it was', async () => {
+    const id = await addAddress(h, token)
+    const before = (await h.post<{ addressId: string }[]>('index/getAddressList', {}, token)).data
+    for (const change of [{ name: '\u200b' }, { addressDetail: '\ufeff\u200b' }]) {
+      const answer = await h.post('index/modifyAddress', { addressId: id, name: '甲', phone: '13912345678', ...BEIJING, addressDetail: '路', ...change }, token)
+      expect(answer).toMatchObject({ code: -1, msg: expect.stringContaining('不能只有空格或不可见字符') })
+    }
+    expect((await h.post('index/getAddressList', {}, token)).data).toEqual(before)
   })
 
   it('refuses an unknown or malformed address id', async () => {

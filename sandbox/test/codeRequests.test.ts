@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './harness'
+import { emptyAccount } from './accounts'
 
 const MEMBER = '13800138000'
 const STRANGER = '13900139000'
@@ -54,6 +55,7 @@ describe('password-reset codes tell nothing about accounts', () => {
   })
 
   it('should answer the same for a deleted account as for a number that never had one', async () => {
+    await emptyAccount(h, MEMBER)
     await h.post('sys/smscode', { usrno: MEMBER, SEND_TYPE: 'OFF_USER' }, token)
     expect((await h.post('sys/userCancel', { vcode: await h.smsCode(MEMBER) }, token)).code).toBe(0)
     h.clock.advance(60_000)

@@ -41,7 +41,8 @@ function form(fields: FieldValues): string {
 
 export async function startHarness(overrides: Partial<Settings> = {}): Promise<Harness> {
   const clock = manualClock(START_TIME)
-  const settings = loadSettings({}, { port: 0, dbPath: ':memory:', clock, ...overrides })
+  // Tests send many codes at one instant of their clock; the SMS limits' own tests set tight ones.
+  const settings = loadSettings({}, { port: 0, dbPath: ':memory:', clock, smsDailyLimit: 1000, smsRatePerMinute: 10_000, ...overrides })
   const sandbox = await startSandbox(settings)
   const headers = (token?: string): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {})
 

@@ -39,6 +39,13 @@ export function monthRange(month: string, offsetMinutes: number): { start: numbe
   return { start: Date.UTC(year, m - 1, 1) - offset, end: Date.UTC(year, m, 1) - offset }
 }
 
+/** The half-open range [start, end) in ms of the operator's calendar day that holds `ms`. */
+export function dayRange(ms: number, offsetMinutes: number): { start: number; end: number } {
+  const offset = offsetMinutes * 60_000
+  const start = Math.floor((ms + offset) / 86_400_000) * 86_400_000 - offset
+  return { start, end: start + 86_400_000 }
+}
+
 /** A clock that only moves when told to, for tests. */
 export function manualClock(start: number): Clock & { advance(ms: number): void; set(ms: number): void } {
   let current = start

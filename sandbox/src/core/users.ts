@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { UserProfile } from '../../../src/api/types'
 import type { DB } from '../db'
 import type { Settings } from '../settings'
+import type { Holdings } from '../domain/accounts'
 import { ApiError } from '../http/envelope'
 import { LedgerKind, credit } from './ledger'
 import { payDigest, storePayPassword } from './payPassword'
@@ -89,4 +90,15 @@ export function createAccount(db: DB, settings: Settings, userNo: string, now: n
     })
   }
   return getUser(db, userId)
+}
+
+/** What the account still holds: money, cakes in storage, parcels on their way, withdrawals waiting. */
+export function holdingsOf(db: DB, userId: number): Holdings {
+  const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n
+  return {
+    balanceFen: count('SELECT balance_fen AS n FROM users WHERE id = ?'),
+    heldCakes: count("SELECT COUNT(*) AS n FROM cakes c JOIN orders o ON o.id = c.order_id WHERE o.user_id = ? AND c.state = 'held'"),
+    openDeliveries: count("SELECT COUNT(*) AS n FROM follow_ups WHERE user_id = ? AND kind = '4' AND record_status IN ('0', '1')"),
+    withdrawalsUnderReview: count("SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND status = '审核中'"),
+  }
 }

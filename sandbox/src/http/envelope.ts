@@ -38,3 +38,15 @@ export function success<T>(data: T, msg = '操作成功'): Envelope<T> {
 export function failure(code: number, msg: string): Envelope<null> {
   return { code, msg, info: '', data: null }
 }
+
+/** Data answered with a message of its own ("回售成功") instead of the usual "操作成功". */
+export class Answer<T = unknown> {
+  constructor(
+    readonly data: T,
+    readonly msg: string,
+  ) {}
+}
+
+export function answer<T>(data: T, msg: string): Answer<T> {
+  return new Answer(data, msg)
+}

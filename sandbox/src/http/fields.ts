@@ -1,3 +1,4 @@
+import { hasVisibleCharacter } from '../domain/accounts'
 import { ApiError } from './envelope'
 import { DIGEST, isPhone, isSingleLine, charCount, positiveAmountFen, positiveInt } from '../core/validate'
 
@@ -9,8 +10,18 @@ import { DIGEST, isPhone, isSingleLine, charCount, positiveAmountFen, positiveIn
 export class Fields {
   constructor(private readonly values: Readonly<Record<string, string>>) {}
 
+  /** Every field as sent, sorted by name: what a retry must repeat exactly. */
+  entries(): [string, string][] {
+    return Object.entries(this.values).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  }
+
   has(name: string): boolean {
     return Object.prototype.hasOwnProperty.call(this.values, name)
+  }
+
+  /** The text exactly as sent; empty when absent. */
+  untrimmed(name: string): string {
+    return this.has(name) ? this.values[name] : ''
   }
 
   /** The raw text, trimmed; empty when absent. */
@@ -18,9 +29,14 @@ export class Fields {
     return this.has(name) ? this.values[name].trim() : ''
   }
 
-  /** Single-line text of at most `max` characters; `label` names the field in messages. */
-  text(name: string, label: string, options: { required?: boolean; max?: number } = {}): string {
+  /**
+   * Single-line text of at most `max` characters; `label` names the field in messages. A `visible`
+   * text needs one character a person can see: blanks and zero-width characters alone name nobody.
+   */
+  text(name: string, label: string, options: { required?: boolean; visible?: boolean; max?: number } = {}): string {
     const value = this.raw(name)
+    // Blanks alone were typed, not left out: say so rather than "请输入…".
+    if (options.visible && this.untrimmed(name) !== '' && !hasVisibleCharacter(value)) throw new ApiError(invisibleText(label))
     if (!value && options.required) throw new ApiError(`请输入${label}`)
     if (!isSingleLine(value)) throw new ApiError(`${label}含有不支持的字符`)
     if (options.max !== undefined && charCount(value) > options.max) throw new ApiError(`${label}不能超过${options.max}个字符`)
@@ -75,6 +91,9 @@ export class Fields {
     return value
   }
 }
+
+/** The refusal of a name made only of blanks or invisible characters. */
+export const invisibleText = (label: string) => `${label}不能只有空格或不可见字符`
 
 /** Turns a parsed body into text fields: numbers and booleans become text, nested values are dropped. */
 export function toFields(input: unknown): Fields {

@@ -5,7 +5,7 @@
  *   userOperation('pay/getUserBalance', ({ db, user }) => ({ balance: ... }))
  *
  * A handler gets the validated session (for `userOperation`), the request fields and the time of the
- * request, answers the envelope's `data`, and refuses by throwing `ApiError` (envelope code and msg).
+ * request, answers the envelope's `data` (or `answer(data, msg)`), and refuses by throwing `ApiError`.
  * Handlers are synchronous: with better-sqlite3 a handler then runs start to end without another
  * request in between, and each money change still runs in an immediate transaction.
  */
@@ -40,22 +40,32 @@ export interface Operation {
   path: string
   methods: readonly Method[]
   auth: boolean
+  /** Honours `Idempotency-Key`: a retry with the key gets the first answer, never a second effect. */
+  idempotent: boolean
   handle(context: PublicContext | UserContext): HandlerResult
 }
 
 export interface OperationOptions {
   /** Accepted methods; POST by default. */
   methods?: readonly Method[]
+  /** For calls that move money or goods (user operations only). */
+  idempotent?: boolean
 }
 
 /** An operation anyone may call. */
 export function publicOperation(path: string, handle: (context: PublicContext) => HandlerResult, options: OperationOptions = {}): Operation {
-  return { path, methods: options.methods ?? ['POST'], auth: false, handle }
+  return { path, methods: options.methods ?? ['POST'], auth: false, idempotent: false, handle }
 }
 
 /** An operation that needs a live session; without one it answers -99 before the handler runs. */
 export function userOperation(path: string, handle: (context: UserContext) => HandlerResult, options: OperationOptions = {}): Operation {
-  return { path, methods: options.methods ?? ['POST'], auth: true, handle: (context) => handle(context as UserContext) }
+  return {
+    path,
+    methods: options.methods ?? ['POST'],
+    auth: true,
+    idempotent: options.idempotent ?? false,
+    handle: (context) => handle(context as UserContext),
+  }
 }
 
 export interface Deps {

@@ -1,21 +1,12 @@
 /** Sessions: SMS codes, login, logout, account deletion, and the sandbox's SMS outbox. */
-import type { DB } from '../db'
 import { inImmediate } from '../db'
 import { bearerToken, issueToken, resolveToken, revokeAllTokens, revokeToken } from '../core/session'
-import { SEND_TYPES, checkCode, consumeCode, lastCode, refuseEarlyResend, sendCode } from '../core/sms'
-import { createAccount, findLiveUser, getUser, toProfile } from '../core/users'
+import { SEND_TYPES, checkCode, consumeCode, lastCode, requestCode } from '../core/sms'
+import { createAccount, findLiveUser, getUser, holdingsOf, toProfile } from '../core/users'
+import { closingRefusal } from '../domain/accounts'
 import { isPhone } from '../core/validate'
 import { ApiError, Code } from '../http/envelope'
 import { defineDomain, publicOperation, userOperation } from '../http/operation'
-
-/** Code requests answered without a send, for the resend limit; only the last minute's are kept. */
-const unsent = new WeakMap<DB, Map<string, number>>()
-
-function unsentRequests(db: DB): Map<string, number> {
-  let seen = unsent.get(db)
-  if (!seen) unsent.set(db, (seen = new Map()))
-  return seen
-}
 
 export const domain = defineDomain({
   operations: [
@@ -28,16 +19,11 @@ export const domain = defineDomain({
         const user = token ? resolveToken(db, token, now) : null
         if (!user) throw new ApiError('请先登录', Code.notLoggedIn)
         if (user.userNo !== userNo) throw new ApiError('手机号与当前账号不一致')
-      } else if (sendType !== 'SMS_LOGIN' && !findLiveUser(db, userNo)) {
-        // Same answer as for an account, nothing sent: the call cannot tell which numbers have one.
-        const key = `${sendType}:${userNo}`
-        const seen = unsentRequests(db)
-        refuseEarlyResend(settings, seen.get(key), now)
-        for (const [other, at] of seen) if (now - at >= settings.smsResendMs) seen.delete(other)
-        seen.set(key, now)
-        return null
       }
-      inImmediate(db, () => sendCode(db, settings, userNo, sendType, now))
+      // A reset code goes only to a number with an account; the answer is the same either way, so
+      // the call cannot tell which numbers have one.
+      const send = sendType !== 'RESET_PASSWORD' || findLiveUser(db, userNo) !== undefined
+      requestCode(db, settings, { userNo, sendType, now, send })
       return null
     }),
 
@@ -69,13 +55,18 @@ export const domain = defineDomain({
       return null
     }),
 
-    // Deletes the account: its sessions end, and the number may open a new account afterwards.
+    // Deletes an account that holds nothing: its sessions end, its unpaid orders can no longer be
+    // paid, and the number may open a new account afterwards. Money, cakes, a parcel on its way or a
+    // withdrawal under review keep it open, and the code stays usable once they are settled.
     userOperation('sys/userCancel', ({ db, settings, fields, user, now }) => {
       const codeId = checkCode(db, settings, { userNo: user.userNo, sendType: 'OFF_USER', code: fields.smsCode('vcode'), now })
       inImmediate(db, () => {
+        const refusal = closingRefusal(holdingsOf(db, user.id))
+        if (refusal) throw new ApiError(refusal)
         consumeCode(db, codeId, now)
         const closed = db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL').run(now, user.id)
         if (closed.changes !== 1) throw new ApiError('账户不存在')
+        db.prepare("UPDATE orders SET end_at = ? WHERE user_id = ? AND status = 'unpaid' AND end_at > ?").run(now, user.id, now)
         revokeAllTokens(db, user.id, now)
       })
       return null

@@ -15,14 +15,14 @@ export const MAX_ADDRESSES = 20
 
 
 function readAddress(fields: Fields): AddressFields {
-  const name = fields.text('name', '收货人姓名', { required: true, max: 20 })
+  const name = fields.text('name', '收货人姓名', { required: true, visible: true, max: 20 })
   const phone = fields.phone('phone')
   const province = fields.raw('province')
   const city = fields.raw('city')
   const county = fields.raw('county')
   if (!province || !city || !county) throw new ApiError('请选择所在地区')
   if (!isAreaPath(province, city, county)) throw new ApiError('所在地区不正确')
-  const addressDetail = fields.text('addressDetail', '详细地址', { required: true, max: 100 })
+  const addressDetail = fields.text('addressDetail', '详细地址', { required: true, visible: true, max: 100 })
   return { name, phone, province, city, county, addressDetail }
 }
 

@@ -11,7 +11,7 @@ import { credit, LedgerKind, recordPieces } from '../core/ledger'
 import { fenToYuan } from '../core/money'
 import { formatDateTime } from '../core/time'
 import { nextRecordStatus, paymentDeadline, parseOrderQuantity, pickCakes, sellBackMoney, splitCakeNumbers, cakeNumber } from '../domain/orders'
-import { ApiError, success } from '../http/envelope'
+import { ApiError, answer } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import { defineDomain, userOperation } from '../http/operation'
 import type { Settings } from '../settings'
@@ -39,6 +39,8 @@ import { productOnOffer } from './_products'
 import { trackingPage } from './_tracking'
 
 const TABS = ['1', '2', '3', '4'] as const
+/** Calls that make orders or move cakes: a retry with the same Idempotency-Key has no second effect. */
+const IDEMPOTENT = { idempotent: true }
 
 interface CreatedOrder extends CreatedOrderRecord {
   money: number
@@ -156,7 +158,7 @@ export const domain = defineDomain({
         proNumList: cakes.map((productNo) => ({ productNo })),
       }
       return created
-    }),
+    }, IDEMPOTENT),
 
     userOperation('order/getOrderList', ({ db, settings, user, fields, now }) =>
       listOrders(db, settings, user.id, fields.oneOf('type', '订单状态', TABS), now),
@@ -175,7 +177,7 @@ export const domain = defineDomain({
       return followUpDetail(db, settings, f, order, orderProduct(db, order.product_code))
     }),
 
-    userOperation('order/confirmReceipt', ({ db, user, fields, now, http }) => {
+    userOperation('order/confirmReceipt', ({ db, user, fields, now }) => {
       const f = ownFollowUp(db, user.id, fields.raw('sellTradeNo'))
       if (f.kind !== '4') throw new ApiError('该订单无需确认收货')
       if (f.record_status === '0') throw new ApiError('商家尚未发货，暂不能确认收货')
@@ -187,10 +189,10 @@ export const domain = defineDomain({
         if (changed !== 1) throw new ApiError('该订单已确认收货')
         moveCakes(db, f.order_id, db.prepare('SELECT product_no FROM cakes WHERE follow_up_id = ?').pluck().all(f.id) as string[], 'receive', null)
       })
-      return http.json(success({ sellTradeNo: f.sell_trade_no, recordStatus: '2' }, '已确认收货'))
-    }),
+      return answer({ sellTradeNo: f.sell_trade_no, recordStatus: '2' }, '已确认收货')
+    }, IDEMPOTENT),
 
-    userOperation('order/takeGoods', ({ db, settings, user, fields, now, http }) => {
+    userOperation('order/takeGoods', ({ db, settings, user, fields, now }) => {
       const { order, picked } = heldPick(db, user.id, fields, '提货')
       const consignee = consigneeOf(ownAddress(db, user.id, fields))
       const delivery = inImmediate(db, () => {
@@ -207,12 +209,10 @@ export const domain = defineDomain({
         })
         return created
       })
-      return http.json(
-        success({ sellTradeNo: delivery.sell_trade_no, nums: picked.length, proNums: picked.join(',') }, '提货申请已提交，请等待商家发货'),
-      )
-    }),
+      return answer({ sellTradeNo: delivery.sell_trade_no, nums: picked.length, proNums: picked.join(',') }, '提货申请已提交，请等待商家发货')
+    }, IDEMPOTENT),
 
-    userOperation('order/sellGoods', ({ db, settings, user, fields, now, http }) => {
+    userOperation('order/sellGoods', ({ db, settings, user, fields, now }) => {
       const { order, picked } = heldPick(db, user.id, fields, '回售')
       const result = inImmediate(db, () => {
         // The price at the moment of the sale, read inside the transaction that credits it.
@@ -238,8 +238,8 @@ export const domain = defineDomain({
         })
         return { sellTradeNo, money: fenToYuan(moneyFen), nums: picked.length, proNums: picked.join(',') }
       })
-      return http.json(success(result, '回售成功'))
-    }),
+      return answer(result, '回售成功')
+    }, IDEMPOTENT),
   ],
 
   mount(app, { db, settings }) {

@@ -12,6 +12,9 @@ import { payRefusal, payRefusalText } from '../domain/orders'
 import { defineDomain, userOperation, type UserContext } from '../http/operation'
 import { ensurePayable, orderProduct, ownOrder, payFromBalance, settleOrder, standInFields, type OrderRow } from './_orders'
 
+/** A retried payment call with the same Idempotency-Key answers the first answer and pays nothing more. */
+const IDEMPOTENT = { idempotent: true }
+
 interface TicketRow {
   ticket: string
   order_id: number
@@ -44,9 +47,9 @@ export const domain = defineDomain({
       verifyPayPassword(db, settings, user.id, digest)
       inImmediate(db, () => payFromBalance(db, settings, order, orderProduct(db, order.product_code).name, now))
       return { outTradeNo: order.out_trade_no, money: fenToYuan(order.money_fen) }
-    }),
-    userOperation('pay/createWXOrder', (context) => createTicket(context, 'wxpay')),
-    userOperation('pay/createZFBOrder', (context) => createTicket(context, 'alipay')),
+    }, IDEMPOTENT),
+    userOperation('pay/createWXOrder', (context) => createTicket(context, 'wxpay'), IDEMPOTENT),
+    userOperation('pay/createZFBOrder', (context) => createTicket(context, 'alipay'), IDEMPOTENT),
   ],
 
   mount(app, { db, settings }) {

@@ -1,6 +1,8 @@
 /** Profile changes: nickname, e-mail, avatar. */
 import { charCount, isEmail, isSingleLine } from '../core/validate'
+import { hasVisibleCharacter } from '../domain/accounts'
 import { ApiError } from '../http/envelope'
+import { invisibleText } from '../http/fields'
 import { defineDomain, userOperation } from '../http/operation'
 
 const NICKNAME_MAX = 30
@@ -22,6 +24,9 @@ export const domain = defineDomain({
       }
       if (fields.has('userName')) {
         const userName = fields.raw('userName')
+        if (!fields.untrimmed('userName')) throw new ApiError('请输入昵称')
+        // Blanks, a BOM or zero-width spaces would store a nickname that shows as nothing.
+        if (!hasVisibleCharacter(userName)) throw new ApiError(invisibleText('昵称'))
         if (!isSingleLine(userName)) throw new ApiError('昵称含有不支持的字符')
         if (charCount(userName) > NICKNAME_MAX) throw new ApiError(`昵称不能超过${NICKNAME_MAX}个字`)
         db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(userName, user.id)

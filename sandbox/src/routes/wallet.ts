@@ -133,7 +133,8 @@ export const domain = defineDomain({
         if (request.cashType === 2) db.prepare('UPDATE users SET bank_card = ? WHERE id = ?').run(request.account, user.id)
         return { ...quote(request), withdrawalId: String(result.lastInsertRowid), status: '审核中' }
       })
-    }),
+      // A retry with the same Idempotency-Key answers the first answer and withdraws nothing more.
+    }, { idempotent: true }),
 
     userOperation('sys/checkPayPwd', ({ db, settings, fields, user }) => {
       verifyPayPassword(db, settings, user.id, fields.digest('pwdKey'))
