@@ -155,6 +155,7 @@ describe('outcomeOf', () => {
     ['a call stopped before it was sent', record({ errMsg: ERR_START_REFUSED }), { kind: 'refused', code: undefined, message: ERR_START_REFUSED }],
     ['a call without an address', record({ errMsg: ERR_MISSING_URL }), { kind: 'refused', code: undefined, message: ERR_MISSING_URL }],
     ['an HTTP error', record({ statusCode: 500, errMsg: ERR_BAD_STATUS }), { kind: 'lost', reason: 'unreadable' }],
+    ['an HTTP error without a status', record({ errMsg: ERR_BAD_STATUS }), { kind: 'lost', reason: 'unreadable' }],
     ['an unreadable body', record({ errMsg: ERR_BAD_BODY }), { kind: 'lost', reason: 'unreadable' }],
     ['a time-out', record({ errMsg: ERR_TIMEOUT }), { kind: 'lost', reason: 'timeout' }],
     ['no connection', record({ errMsg: `${ERR_TRANSPORT} Failed to fetch` }), { kind: 'lost', reason: 'network' }],
