@@ -320,8 +320,7 @@ describe.concurrent('a sell-back whose answer is lost', () => {
       const held = () => buyer.held(outTradeNo)
       expect(await held()).toBe(1)
 
-      // The order, read again at once, shows the piece gone: the sale counts as done, and a
-      // tap meanwhile sells nothing more (the page is on its way out, so the tap is dispatched).
+      // Read again at once, the order shows the piece gone: sold. A tap meanwhile sells nothing.
       await page.locator('.van-toast:visible', { hasText: '回售成功' }).waitFor()
       await sell.locator('.sell__confirm').dispatchEvent('click')
       await page.clock.runFor(1500)
@@ -349,8 +348,7 @@ describe('a take-delivery whose answer is lost', () => {
 
       await losingAnswer(page, '/cha-api/order/takeGoods', (route) => route.abort('connectionreset'), () => take.locator('.take__confirm').click())
       expect(await buyer.held(outTradeNo)).toBe(1)
-      // The order, read again at once, shows the piece gone: the page moves on to the orders tab,
-      // and a tap meanwhile sends nothing.
+      // Read again at once, the order shows the piece gone: on to the orders tab, a tap sends nothing.
       await take.locator('.take__confirm').dispatchEvent('click')
       await page.clock.runFor(1000)
       await buyer.screen(ORDERS).waitFor()

@@ -364,13 +364,10 @@ describe('order status page', () => {
     })
 
     it('should open the success page with the amount the balance keyboard paid, and stay when it is closed', async () => {
-      const wrapper = await unpaid()
-      const keyboardHost = wrapper.findComponent({ name: 'KeyboardPay' })
-      // Closed without paying, the keyboard only hides: the user is on this order's page already.
+      const keyboardHost = (await unpaid()).findComponent({ name: 'KeyboardPay' })
       keyboardHost.vm.$emit('closed', 'PO1001')
-      expect(nav.navigateTo).not.toHaveBeenCalled()
       keyboardHost.vm.$emit('paid', 2698.5)
-      expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=2698.5')
+      expect(nav.navigateTo.mock.calls).toEqual([['/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=2698.5']])
     })
   })
 
