@@ -10,7 +10,7 @@ import { createTapGate } from '@/utils/address'
 import { heldFellBy } from '@/utils/cakePicking'
 
 /** Taps on the confirm button that count: one per this many ms. */
-export const CONFIRM_INTERVAL = 1200
+const CONFIRM_INTERVAL = 1200
 
 export interface HeldSendOptions {
   /** Reads the order again; the page hands the held quantity it reads to `read`. */

@@ -14,7 +14,7 @@ import { payAmount } from '@/components/keyboardPay/utils'
 import { orderStatusUrl, successUrl } from './payPages'
 import { asCreatedOrder, BUY_INTERVAL, FAILURE_DELAY } from './purchase'
 
-export type HeldOrder = CreatedOrderRecord | Record<string, never>
+type HeldOrder = CreatedOrderRecord | Record<string, never>
 
 /** One hand-over to `setPay`: what its result refers to, whatever `order` holds by then. */
 interface PayAttempt {
