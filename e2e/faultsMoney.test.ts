@@ -238,8 +238,8 @@ describe('an order creation whose answer is lost', () => {
       expect(lost).toBeDefined()
       expect(await payment.locator('.keyboard-pay').isVisible()).toBe(false)
 
-      // The button takes taps again once the lost answer can no longer come.
-      await page.clock.runFor(4100)
+      // Nothing is held once the answer is known lost: the next tap past the throttle buys.
+      await page.clock.runFor(1300)
       await payment.getByText('确认购买').tap()
       await buyer.tapKeys(payment, PAY_PASSWORD)
       await buyer.screen('/pages/my/wallet/withdrawalSuccess/withdrawalSuccess').getByText('订单支付成功！').waitFor()
@@ -320,13 +320,9 @@ describe.concurrent('a sell-back whose answer is lost', () => {
       const held = () => buyer.held(outTradeNo)
       expect(await held()).toBe(1)
 
-      // The seller taps again at once, and again once the page has given the answer up.
-      await page.clock.runFor(1300)
-      await sell.locator('.sell__confirm').click()
-      await page.clock.runFor(1800)
-      await sell.locator('.sell__confirm').click()
-      // The order, read again, shows the piece gone: the sale counts as done.
+      // Read again at once, the order shows the piece gone: sold. A tap meanwhile sells nothing.
       await page.locator('.van-toast:visible', { hasText: '回售成功' }).waitFor()
+      await sell.locator('.sell__confirm').dispatchEvent('click')
       await page.clock.runFor(1500)
       await buyer.screen(STATUS).waitFor()
       await settle(page)
@@ -352,11 +348,8 @@ describe('a take-delivery whose answer is lost', () => {
 
       await losingAnswer(page, '/cha-api/order/takeGoods', (route) => route.abort('connectionreset'), () => take.locator('.take__confirm').click())
       expect(await buyer.held(outTradeNo)).toBe(1)
-      await page.clock.runFor(1300)
-      await take.locator('.take__confirm').click()
-      await page.clock.runFor(1800)
-      await take.locator('.take__confirm').click()
-      // The order, read again, shows the piece gone: the page moves on to the orders tab.
+      // Read again at once, the order shows the piece gone: on to the orders tab, a tap sends nothing.
+      await take.locator('.take__confirm').dispatchEvent('click')
       await page.clock.runFor(1000)
       await buyer.screen(ORDERS).waitFor()
       await settle(page)

@@ -179,6 +179,21 @@ describe('held goods: taking delivery and selling back', () => {
     expect(await sell.locator('.sell__credit-value').innerText()).toBe(`￥${money(credited)}`)
     await shot(page, 'back-sell-open')
 
+    // Refused once: the page stays as it is, reads nothing again by itself, and takes the next tap.
+    let reads = 0
+    const countReads = (request: { url(): string }) => void (request.url().includes('/cha-api/order/getOrderInfo') && (reads += 1))
+    page.on('request', countReads)
+    await page.route('**/cha-api/order/sellGoods', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: -1, msg: '服务繁忙，请稍后再试', info: '', data: null }) }), { times: 1 })
+    await sell.locator('.sell__confirm').click()
+    await toast('服务繁忙，请稍后再试').waitFor()
+    await page.clock.runFor(5000)
+    await toast('服务繁忙，请稍后再试').waitFor({ state: 'hidden' })
+    page.off('request', countReads)
+    expect(reads).toBe(0)
+    expect(await stepperInput(sell).inputValue()).toBe('2')
+    expect(await sell.locator('.sell__left').innerText()).toBe('剩余数量: 3')
+    expect(await sell.locator('.sell__credit-value').innerText()).toBe(`￥${money(credited)}`)
+
     const sent = page.waitForRequest((r) => r.url().includes('/cha-api/order/sellGoods'))
     await sell.locator('.sell__confirm').click()
     expect(Object.fromEntries(new URLSearchParams((await sent).postData() ?? ''))).toEqual({ outTradeNo: order.outTradeNo, nums: '2', proNums: '' })

@@ -122,6 +122,32 @@ describe('payment page', () => {
     await screen(HOME).waitFor()
   })
 
+  it('should take "确认购买" again as soon as a refused creation is shown, past the tap throttle only', async () => {
+    await openPaymentPage()
+    createRequests = 0
+    await pauseClock()
+    const input = payment().locator('.van-stepper input')
+    await input.fill('201')
+    await payment().getByText('共 201 件').waitFor()
+    const refusal = page.locator('.van-toast:visible', { hasText: '购买数量须为1至200之间的整数' })
+    const button = payment().locator('.payment__buy')
+    await button.tap()
+    await refusal.waitFor()
+    expect(createRequests).toBe(1)
+    // Nothing is held: the next tap past the throttle sends the order again, with what was picked.
+    await page.clock.runFor(1300)
+    const again = page.waitForRequest((request) => request.url().includes(CREATE_ORDER))
+    await button.tap()
+    expect(new URLSearchParams((await again).postData() ?? '').get('nums')).toBe('201')
+    expect(createRequests).toBe(2)
+    await refusal.waitFor()
+    expect(await input.inputValue()).toBe('201')
+    await page.clock.resume()
+    await payment().locator('.nav-bar__back').click()
+    await screen(DETAIL).locator('.nav-bar__back').click()
+    await screen(HOME).waitFor()
+  })
+
   it('should ask for an address in ship-now mode and send nothing, then take one made in the popup', async () => {
     await openPaymentPage()
     createRequests = 0

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import type { CreatedOrderRecord, ProductRecord, UserProfile } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
@@ -153,6 +153,16 @@ describe('withdrawal', () => {
     const password = page.locator('.password-popup')
     await password.waitFor()
     await quote.waitFor({ state: 'hidden' })
+    // Refused, the popup stays for another entry and the balance is not read to settle anything.
+    let balanceReads = 0
+    const countReads = (request: Request) => void (request.url().includes('/cha-api/pay/getUserBalance') && (balanceReads += 1))
+    page.on('request', countReads)
+    await password.locator('input').fill('111111')
+    await toast('支付密码错误').waitFor()
+    await expect.poll(() => password.locator('input').inputValue()).toBe('')
+    page.off('request', countReads)
+    expect(balanceReads).toBe(0)
+    expect(await withdrawal.getByPlaceholder('请输入金额').inputValue()).toBe('150')
     await password.locator('input').fill(FIRST_PASSWORD)
     await toast('提现成功,等待审核').waitFor()
     await password.waitFor({ state: 'hidden' })

@@ -1,7 +1,9 @@
 import type { Locator, Page, Request, Route } from 'playwright-core'
+import { ENDPOINT_TIMEOUT } from '../../src/api/timeout'
 
 /** The time-out every endpoint function gives its request. */
-export const ENDPOINT_TIMEOUT = 3000
+export { ENDPOINT_TIMEOUT }
+
 /** The request layer's toast and its length. */
 export const TOAST_MS = 3000
 

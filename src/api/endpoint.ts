@@ -2,13 +2,18 @@
  * The two families of endpoint functions. A silent endpoint completes only on success: on
  * failure it writes the debug log and stays pending, so the screen's follow-up never runs and
  * the user sees only what the request layer showed. A reporting endpoint always completes,
- * with an `ApiResult` that tells success from failure.
+ * with an `ApiResult` that tells success from failure. Either kind tells a caller that asks
+ * (`onSettled`) how the call ended, so that no screen has to guess it from a clock.
  */
 import { debugLog } from '@/utils/debugLog'
 import { request } from './client'
 import type { CallOptions, Method, RawResponse } from './requestTypes'
-import { toRequestError, type RequestErrorRecord } from './requestError'
+import { ANSWERED, outcomeOf, toRequestError, type CallOutcome, type RequestErrorRecord } from './requestError'
+import { ENDPOINT_TIMEOUT } from './timeout'
 import type { RequestData } from './types'
+
+export { ENDPOINT_TIMEOUT }
+export type { CallOutcome } from './requestError'
 
 /** What a reporting endpoint completes with. */
 export type ApiResult<T> =
@@ -22,12 +27,15 @@ export interface EndpointOptions {
   readonly isFactory?: boolean
   readonly timeout?: number
   readonly dataType?: 'json'
+  /**
+   * Called once when the call has ended: answered, refused (after the request layer has shown
+   * what it prescribes) or lost. A silent call still never settles on failure.
+   */
+  readonly onSettled?: (outcome: CallOutcome) => void
 }
 
 /** Options of endpoints whose answer must stay raw (their callers read the raw response). */
 export type RawEndpointOptions = Omit<EndpointOptions, 'isFactory'>
-
-export const ENDPOINT_TIMEOUT = 3000
 
 const OVERRIDABLE = ['isPrompt', 'load', 'isFactory', 'timeout', 'dataType'] as const
 
@@ -60,12 +68,31 @@ function logFailure(path: string, thrown: unknown): RequestErrorRecord {
   return error
 }
 
+function tell(path: string, options: EndpointOptions | undefined, outcome: CallOutcome): void {
+  try {
+    options?.onSettled?.(outcome)
+  } catch (thrown) {
+    // A faulty listener must not change how the call ends.
+    debugLog(`endpoint ${path}: onSettled failed`, thrown)
+  }
+}
+
+/** Logs the failure and tells the caller how the call ended. */
+function failed(path: string, options: EndpointOptions | undefined, thrown: unknown): RequestErrorRecord {
+  const error = logFailure(path, thrown)
+  tell(path, options, outcomeOf(error))
+  return error
+}
+
 /** A silent endpoint: the envelope's `data` on success, pending for good on failure. */
 export function silent<T>(path: string, fields: RequestData = {}, options?: EndpointOptions): Promise<T> {
   return send('POST', path, fields, endpointOptions({}, options)).then(
-    (data) => data as T,
+    (data) => {
+      tell(path, options, ANSWERED)
+      return data as T
+    },
     (thrown: unknown) => {
-      logFailure(path, thrown)
+      failed(path, options, thrown)
       return never<T>()
     },
   )
@@ -79,8 +106,11 @@ export function reporting<T>(
   defaults: CallOptions = {},
 ): Promise<ApiResult<T>> {
   return send('POST', path, fields, endpointOptions(defaults, options)).then(
-    (data): ApiResult<T> => ({ ok: true, data: data as T }),
-    (thrown: unknown): ApiResult<T> => ({ ok: false, error: logFailure(path, thrown) }),
+    (data): ApiResult<T> => {
+      tell(path, options, ANSWERED)
+      return { ok: true, data: data as T }
+    },
+    (thrown: unknown): ApiResult<T> => ({ ok: false, error: failed(path, options, thrown) }),
   )
 }
 
@@ -88,9 +118,12 @@ export function reporting<T>(
 export function silentRaw<B>(path: string, fields: RequestData = {}, options?: RawEndpointOptions): Promise<RawResponse<B>> {
   const allowed = OVERRIDABLE.filter((key) => key !== 'isFactory')
   return send('POST', path, fields, endpointOptions({ isFactory: false }, options, allowed)).then(
-    (response) => response as RawResponse<B>,
+    (response) => {
+      tell(path, options, ANSWERED)
+      return response as RawResponse<B>
+    },
     (thrown: unknown) => {
-      logFailure(path, thrown)
+      failed(path, options, thrown)
       return never<RawResponse<B>>()
     },
   )
@@ -157,11 +190,15 @@ export function marketDataResult<T>(
   return sendMarketData(method, path, fields, options, defaults).then(
     (answer): ApiResult<T> => {
       const part = marketPart(answer, pick)
-      if (part !== undefined) return { ok: true, data: part as T }
+      if (part !== undefined) {
+        tell(path, options, ANSWERED)
+        return { ok: true, data: part as T }
+      }
       const statusCode = (answer as RawResponse).statusCode
-      const error = logFailure(path, new UnexpectedAnswer(statusCode))
-      return { ok: false, error: { ...error, statusCode } }
+      const error = { ...logFailure(path, new UnexpectedAnswer(statusCode)), statusCode }
+      tell(path, options, outcomeOf(error))
+      return { ok: false, error }
     },
-    (thrown: unknown): ApiResult<T> => ({ ok: false, error: logFailure(path, thrown) }),
+    (thrown: unknown): ApiResult<T> => ({ ok: false, error: failed(path, options, thrown) }),
   )
 }

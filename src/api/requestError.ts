@@ -1,4 +1,4 @@
-import type { RequestData } from './types'
+import { CODE_NOT_LOGGED_IN, type RequestData } from './types'
 
 /** The envelope of a failed answer, as it arrived. */
 export type FailedEnvelope = Readonly<Record<string, unknown>> & {
@@ -67,4 +67,40 @@ export function errorCode(error: RequestErrorRecord): number | undefined {
   const code = error.errInfo?.code
   const value = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
   return Number.isFinite(value) ? value : undefined
+}
+
+/**
+ * How a call ended: the backend answered; it refused (the request layer has already shown what
+ * it prescribes, so nothing was done); or the answer was lost (no connection, time-out, an
+ * answer that cannot be read), so the backend may or may not have done it.
+ */
+export type CallOutcome =
+  | { readonly kind: 'answered' }
+  | { readonly kind: 'refused'; readonly code: number | undefined; readonly message: string }
+  | { readonly kind: 'lost'; readonly reason: 'network' | 'timeout' | 'unreadable' }
+
+export type FailedOutcome = Exclude<CallOutcome, { kind: 'answered' }>
+
+export const ANSWERED: CallOutcome = { kind: 'answered' }
+
+/** Failures of the request layer itself, which carry its prefix but no answer of the backend. */
+const NOT_ANSWERS: readonly string[] = [ERR_BAD_STATUS, ERR_MISSING_URL, ERR_START_REFUSED]
+
+/**
+ * How a failed call ended. An envelope with a failure code is a refusal, and so is the
+ * not-logged-in answer (it brings no envelope along). A call stopped before it was sent did
+ * nothing either, so it counts as refused too, without a code. Everything else is lost.
+ */
+export function outcomeOf(error: RequestErrorRecord): FailedOutcome {
+  const message = error.errMsg.startsWith(ERR_PREFIX) ? error.errMsg.slice(ERR_PREFIX.length) : error.errMsg
+  if (error.errInfo !== undefined) return { kind: 'refused', code: errorCode(error), message }
+  if (error.statusCode === 0 && (error.errMsg === ERR_MISSING_URL || error.errMsg === ERR_START_REFUSED)) {
+    return { kind: 'refused', code: undefined, message: error.errMsg }
+  }
+  if (error.statusCode === 0 && error.errMsg.startsWith(ERR_PREFIX) && !NOT_ANSWERS.includes(error.errMsg)) {
+    return { kind: 'refused', code: CODE_NOT_LOGGED_IN, message }
+  }
+  if (error.errMsg === ERR_TIMEOUT) return { kind: 'lost', reason: 'timeout' }
+  if (error.statusCode !== 0 || error.errMsg === ERR_BAD_BODY || error.errMsg === ERR_BAD_STATUS) return { kind: 'lost', reason: 'unreadable' }
+  return { kind: 'lost', reason: 'network' }
 }

@@ -1,2 +1,4 @@
 export * from './useCodeCountdown'
 export * from './useDebounce'
+export * from './useCakePicking'
+export * from './useHeldSend'

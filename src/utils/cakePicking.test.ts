@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { describe, expect, it } from 'vitest'
 import {
-  createHeldSend,
   canSend,
   heldCount,
   heldFellBy,
@@ -10,7 +8,6 @@ import {
   sentNums,
   stepperState,
   toggleCake,
-  useCakePicking,
   type CakePicking,
 } from './cakePicking'
 
@@ -92,30 +89,6 @@ describe('stepper and held quantity', () => {
   })
 })
 
-describe('useCakePicking', () => {
-  it('should take stepper changes only while nothing is picked', () => {
-    const held = ref<unknown>(5)
-    const state = useCakePicking(() => held.value)
-    state.stepperValue.value = 3
-    expect(state.quantity.value).toBe(3)
-    state.toggle('C-2')
-    state.toggle('C-4')
-    // A stepper reporting its shown value back must not overwrite the quantity set before.
-    state.stepperValue.value = 2
-    expect(state.stepperValue.value).toBe(2)
-    expect(state.stepper.value.disabled).toBe(true)
-    expect(state.proNums.value).toBe('C-2,C-4')
-    expect(state.header.value).toBe('C-2,C-4')
-    expect(state.isPicked('C-4')).toBe(true)
-    state.toggle('C-2')
-    state.toggle('C-4')
-    expect(state.nums.value).toBe(1)
-    expect(state.header.value).toBe('未选择')
-    held.value = 0
-    expect(state.sendable.value).toBe(false)
-  })
-})
-
 describe('heldFellBy', () => {
   it.each<[unknown, unknown, number, boolean]>([
     [5, 3, 2, true],
@@ -129,49 +102,5 @@ describe('heldFellBy', () => {
     [5, 3, 0, false],
   ])('from %s to %s after asking %s: went through = %s', (before, after, asked, through) => {
     expect(heldFellBy(before, after, asked)).toBe(through)
-  })
-})
-
-describe('createHeldSend', () => {
-  afterEach(() => vi.useRealTimers())
-
-  it('should hold taps while a send waits, then after the time-out let the next reading tell whether it went through', () => {
-    vi.useFakeTimers()
-    const send = createHeldSend(3000)
-    const gaveUp = vi.fn()
-    send.start(5, 2, gaveUp)
-    expect([send.busy, send.unsettled]).toEqual([true, false])
-    vi.advanceTimersByTime(3000)
-    expect(gaveUp).toHaveBeenCalledOnce()
-    expect([send.busy, send.unsettled]).toEqual([false, true])
-    expect(send.settle(3)).toBe(true)
-    // Told once: a later reading is no news of that send.
-    expect([send.unsettled, send.settle(3)]).toEqual([false, false])
-  })
-
-  it.each([
-    ['nothing went', 5, false],
-    ['less than asked went', 4, false],
-  ])('should let a send go again when %s', (_case, held, through) => {
-    vi.useFakeTimers()
-    const send = createHeldSend(3000)
-    send.start(5, 2, () => {})
-    vi.advanceTimersByTime(3000)
-    expect(send.settle(held)).toBe(through)
-    expect([send.busy, send.unsettled]).toEqual([false, false])
-  })
-
-  it.each([
-    ['its answer came', (send: ReturnType<typeof createHeldSend>) => send.answered()],
-    ['the page closed', (send: ReturnType<typeof createHeldSend>) => send.stop()],
-  ])('should never give up once %s', (_case, end) => {
-    vi.useFakeTimers()
-    const send = createHeldSend(3000)
-    const gaveUp = vi.fn()
-    send.start(5, 2, gaveUp)
-    end(send)
-    vi.advanceTimersByTime(10_000)
-    expect(gaveUp).not.toHaveBeenCalled()
-    expect(send.unsettled).toBe(false)
   })
 })

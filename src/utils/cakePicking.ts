@@ -1,8 +1,8 @@
 /**
- * Picking single numbered tea cakes of a held order, shared by the take-delivery and the
- * sell-back pages: either the stepper sets a quantity, or the picked cakes are the quantity.
+ * The rules of picking single numbered tea cakes of a held order, shared by the take-delivery
+ * and the sell-back pages: either the stepper sets a quantity, or the picked cakes are the
+ * quantity. The page state lives in `@/composables/useCakePicking`.
  */
-import { computed, ref } from 'vue'
 
 /** What the user has chosen: the picked numbers in picking order, and the stepper's quantity. */
 export interface CakePicking {
@@ -51,60 +51,6 @@ export function heldFellBy(before: unknown, after: unknown, asked: number): bool
   return was - heldCount(after) >= asked
 }
 
-/**
- * One sale or delivery of held cakes at a time. Its call never answers when it is refused or its
- * answer is lost, and it may still have gone through: past `timeout` it is given up on, and the
- * next reading of the order tells whether it did (the held quantity fell by what was asked).
- */
-export interface HeldSend {
-  /** A send waits for its answer, or has it: further taps send nothing. */
-  readonly busy: boolean
-  /** A send was given up on, and no reading of the order has told yet whether it went through. */
-  readonly unsettled: boolean
-  /** Sends `asked` of `held`; `onGiveUp` runs once the time-out passes unanswered. */
-  start(held: unknown, asked: number, onGiveUp: () => void): void
-  /** The answer came. */
-  answered(): void
-  /** A fresh reading of the held quantity: true when the send given up on went through. */
-  settle(held: unknown): boolean
-  /** The page closes. */
-  stop(): void
-}
-
-export function createHeldSend(timeout: number): HeldSend {
-  let busy = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let unsettled: { held: unknown; asked: number } | null = null
-  return {
-    get busy() {
-      return busy
-    },
-    get unsettled() {
-      return unsettled !== null
-    },
-    start(held, asked, onGiveUp) {
-      busy = true
-      timer = setTimeout(() => {
-        busy = false
-        unsettled = { held, asked }
-        onGiveUp()
-      }, timeout)
-    },
-    answered() {
-      clearTimeout(timer)
-    },
-    settle(held) {
-      if (!unsettled) return false
-      const sent = unsettled
-      unsettled = null
-      return heldFellBy(sent.held, held, sent.asked)
-    },
-    stop() {
-      clearTimeout(timer)
-    },
-  }
-}
-
 export interface StepperState {
   /** What the stepper shows: the picked count while cakes are picked. */
   readonly value: number
@@ -131,36 +77,4 @@ export function stepperState(picking: CakePicking, held: unknown): StepperState 
 export function canSend(picking: CakePicking, held: unknown): boolean {
   const quantity = sentNums(picking)
   return quantity >= 1 && quantity <= heldCount(held)
-}
-
-/** The page state of picking, for a page whose held quantity is `held()`. */
-export function useCakePicking(held: () => unknown) {
-  const selectedTeaNum = ref<string[]>([])
-  const nums = ref(1)
-
-  const picking = computed<CakePicking>(() => ({ selectedTeaNum: selectedTeaNum.value, nums: nums.value }))
-  const stepper = computed(() => stepperState(picking.value, held()))
-  /** The stepper's model: shows the picked count while cakes are picked; only the stepper's own changes set `nums`. */
-  const stepperValue = computed<number>({
-    get: () => stepper.value.value,
-    set: (value) => {
-      if (selectedTeaNum.value.length === 0 && Number.isInteger(value)) nums.value = value
-    },
-  })
-  const quantity = computed(() => sentNums(picking.value))
-  const proNums = computed(() => proNumsOf(selectedTeaNum.value))
-  const header = computed(() => pickedHeader(selectedTeaNum.value))
-  const sendable = computed(() => canSend(picking.value, held()))
-
-  function toggle(productNo: string): void {
-    const next = toggleCake(picking.value, productNo)
-    selectedTeaNum.value = [...next.selectedTeaNum]
-    nums.value = next.nums
-  }
-
-  function isPicked(productNo: string): boolean {
-    return selectedTeaNum.value.includes(productNo)
-  }
-
-  return { selectedTeaNum, nums, stepper, stepperValue, quantity, proNums, header, sendable, toggle, isPicked }
 }

@@ -1,9 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
 import type { PaymentTicket } from '@/api/types'
 import { backRegistry } from '@/app/navigation/backButton'
 import PayCashier from '@/components/payCashier/payCashier.vue'
-import { createSandboxPayAdapter, TICKET_GIVE_UP, type CashierHandlers, type PayResult } from './setPay'
+import { createSandboxPayAdapter, type CashierHandlers, type PayResult } from './setPay'
 
 const ticket = (payType: PaymentTicket['payType']): PaymentTicket => ({ ticket: `t-${payType}`, outTradeNo: 'O1', money: 0.3, payType })
 
@@ -35,7 +36,7 @@ describe('sandbox payment', () => {
   it.each(['wxpay', 'alipay'] as const)('should ask for the %s ticket and report a confirmed payment once', async (type) => {
     const { start, results, close, confirm, wxpay, alipay } = setup()
     const cashier = await start(type)
-    expect((type === 'wxpay' ? wxpay : alipay).mock.calls).toEqual([[{ outTradeNo: 'O1' }]])
+    expect((type === 'wxpay' ? wxpay : alipay).mock.calls.map(([fields]) => fields)).toEqual([{ outTradeNo: 'O1' }])
     await Promise.all([cashier.onPay(), cashier.onPay()])
     cashier.onCancel()
     expect(confirm).toHaveBeenCalledWith(`t-${type}`)
@@ -89,55 +90,69 @@ describe('sandbox payment', () => {
   })
 })
 
-describe('sandbox payment whose ticket is refused', () => {
+describe('sandbox payment whose ticket is refused or lost', () => {
   afterEach(() => {
     vi.useRealTimers()
   })
 
-  function refusedTicket() {
-    vi.useFakeTimers()
-    let answer: (t: PaymentTicket) => void = () => {}
-    // A silent endpoint that was refused: it never settles (or, here, only when the test says so).
-    const wxpay = vi.fn(() => new Promise<PaymentTicket>((resolve) => (answer = resolve)))
+  function unansweredTicket() {
+    const ends: Array<(outcome: CallOutcome) => void> = []
+    // A silent endpoint: it never settles without an answer; only its outcome tells.
+    const wxpay = vi.fn((_fields: { outTradeNo: string }, options?: EndpointOptions) => {
+      ends.push((outcome) => options?.onSettled?.(outcome))
+      return new Promise<PaymentTicket>(() => {})
+    })
     const showCashier = vi.fn(() => () => {})
     const adapter = createSandboxPayAdapter({ tickets: () => Promise.resolve({ wxpay, alipay: wxpay }), confirm: () => Promise.resolve(true), showCashier })
     const results: Array<[string, PayResult]> = []
-    const start = (orderNo: string) => adapter.pay({ type: 'wxpay', orderNo }, (r) => results.push([orderNo, r]))
-    return { start, results, showCashier, answer: (orderNo: string) => answer({ ...ticket('wxpay'), outTradeNo: orderNo }) }
+    const start = async (orderNo: string) => {
+      adapter.pay({ type: 'wxpay', orderNo }, (r) => results.push([orderNo, r]))
+      await flushPromises()
+    }
+    return { start, results, showCashier, end: (index: number, outcome: CallOutcome) => ends[index](outcome) }
   }
 
-  it('should report failure once the ticket call can no longer answer, and ignore a ticket after that', async () => {
-    const { start, results, showCashier, answer } = refusedTicket()
-    start('O1')
-    await vi.advanceTimersByTimeAsync(TICKET_GIVE_UP - 1)
+  it.each<[string, CallOutcome]>([
+    ['refused', { kind: 'refused', code: 1, message: '订单已关闭' }],
+    ['lost', { kind: 'lost', reason: 'timeout' }],
+  ])('should report failure as soon as the ticket call is %s, and no cashier', async (_case, outcome) => {
+    const { start, results, showCashier, end } = unansweredTicket()
+    await start('O1')
     expect(results).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
+    end(0, outcome)
     expect(results).toEqual([['O1', { success: false }]])
-    answer('O1')
-    await vi.advanceTimersByTimeAsync(TICKET_GIVE_UP)
     expect(showCashier).not.toHaveBeenCalled()
-    expect(results).toHaveLength(1)
   })
 
-  it('should not report failure for a ticket that came in time', async () => {
-    const { start, results, showCashier, answer } = refusedTicket()
-    start('O1')
+  it('should report no failure for a ticket that came, however long the cashier stays', async () => {
+    vi.useFakeTimers()
+    let answer: (t: PaymentTicket) => void = () => {}
+    const wxpay = vi.fn((_fields: { outTradeNo: string }, options?: EndpointOptions) => new Promise<PaymentTicket>((resolve) => {
+      answer = (t) => {
+        options?.onSettled?.({ kind: 'answered' })
+        resolve(t)
+      }
+    }))
+    const showCashier = vi.fn(() => () => {})
+    const adapter = createSandboxPayAdapter({ tickets: () => Promise.resolve({ wxpay, alipay: wxpay }), confirm: () => Promise.resolve(true), showCashier })
+    const results: PayResult[] = []
+    adapter.pay({ type: 'wxpay', orderNo: 'O1' }, (r) => results.push(r))
     await vi.advanceTimersByTimeAsync(100)
-    answer('O1')
-    await vi.advanceTimersByTimeAsync(TICKET_GIVE_UP * 2)
+    answer(ticket('wxpay'))
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(showCashier).toHaveBeenCalledTimes(1)
     expect(results).toEqual([])
     // The cashier is up; the back key takes it away again.
     expect(backRegistry.run()).toBe(true)
-    expect(results).toEqual([['O1', { success: false }]])
+    expect(results).toEqual([{ success: false }])
   })
 
   it('should leave a payment superseded by a newer start unanswered', async () => {
-    const { start, results } = refusedTicket()
-    start('O1')
-    await vi.advanceTimersByTimeAsync(1000)
-    start('O2')
-    await vi.advanceTimersByTimeAsync(TICKET_GIVE_UP)
+    const { start, results, end } = unansweredTicket()
+    await start('O1')
+    await start('O2')
+    end(0, { kind: 'lost', reason: 'network' })
+    end(1, { kind: 'lost', reason: 'network' })
     expect(results).toEqual([['O2', { success: false }]])
   })
 })

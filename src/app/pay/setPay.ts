@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { ENDPOINT_TIMEOUT } from '@/api/endpoint'
+import type { EndpointOptions } from '@/api/endpoint'
 import type { PaymentTicket } from '@/api/types'
 import { baseConfig } from '@/app/config'
 import { backRegistry, BackPriority } from '@/app/navigation/backButton'
@@ -23,7 +23,7 @@ export interface PayAdapter {
   pay(request: PayRequest, callback: PayCallback): void
 }
 
-export type TicketRequest = (fields: { outTradeNo: string }) => Promise<PaymentTicket>
+export type TicketRequest = (fields: { outTradeNo: string }, options?: EndpointOptions) => Promise<PaymentTicket>
 
 export interface CashierHandlers {
   onPay: () => Promise<void>
@@ -32,7 +32,7 @@ export interface CashierHandlers {
 }
 
 export interface SandboxPayOptions {
-  /** `createWXOrderApi` and `createZFBOrderApi`: silent, so a refused order never answers. */
+  /** `createWXOrderApi` and `createZFBOrderApi`: silent, so only `onSettled` tells of a refused or lost ticket. */
   tickets: () => Promise<{ wxpay: TicketRequest; alipay: TicketRequest }>
   confirm?: (ticket: string) => Promise<boolean>
   /** Shows the stand-in cashier; returns how to take it away. */
@@ -64,12 +64,6 @@ function mountCashier(ticket: PaymentTicket, handlers: CashierHandlers): () => v
   }
 }
 
-/**
- * The ticket calls are silent: a refused one never answers. Past its time-out a call has either
- * answered or never will, so by then the payment has failed and the caller hears so.
- */
-export const TICKET_GIVE_UP = ENDPOINT_TIMEOUT + 1000
-
 /** The development stand-in: a payment ticket from the sandbox and a cashier drawn over the page. */
 export function createSandboxPayAdapter(options: SandboxPayOptions): PayAdapter {
   const confirm = options.confirm ?? confirmAtSandbox
@@ -81,17 +75,13 @@ export function createSandboxPayAdapter(options: SandboxPayOptions): PayAdapter 
   return {
     pay(request, callback) {
       const seq = ++latest
-      let ticketSettled = false
-      const giveUp = setTimeout(() => {
-        ticketSettled = true
+      // A refused or lost ticket call never answers: the payment has failed, and the caller hears so.
+      const onSettled: EndpointOptions['onSettled'] = ({ kind }) => {
         // A payment superseded by a newer start stays unanswered, as below.
-        if (seq === latest) callback({ success: false })
-      }, TICKET_GIVE_UP)
+        if (kind !== 'answered' && seq === latest) callback({ success: false })
+      }
       void options.tickets().then(async (tickets) => {
-        const ticket = await tickets[request.type]({ outTradeNo: request.orderNo })
-        if (ticketSettled) return
-        ticketSettled = true
-        clearTimeout(giveUp)
+        const ticket = await tickets[request.type]({ outTradeNo: request.orderNo }, { onSettled })
         if (seq !== latest) return
         // The older payment goes unanswered, as when the user leaves the other app.
         dismissCurrent?.()

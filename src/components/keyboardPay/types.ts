@@ -17,7 +17,11 @@ export interface KeyboardPayProps {
 
 /** What the keyboard tells its host. */
 export interface KeyboardPayEmits {
-  /** The payment process of this order is over (paid, or abandoned on a page other than the order status page). */
+  /** The order is paid; the host opens the page that shows it. */
+  paid: [amount: number | string]
+  /** The keyboard was closed without paying; the host decides where the user goes. */
+  closed: [outTradeNo: string]
+  /** The payment process of this order is over (paid or closed): the host no longer holds it. */
   payProcessFinish: []
 }
 

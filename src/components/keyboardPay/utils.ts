@@ -39,16 +39,3 @@ export function pressKey(password: string, key: PadKey): string {
   if (!/^\d$/.test(key) || password.length >= PASSWORD_LENGTH) return password
   return password + key
 }
-
-/** The order status page is the one host on which closing only hides the keyboard. */
-export function hostIsOrderStatus(route: string): boolean {
-  return route.includes('orderStatus')
-}
-
-export function successUrl(amount: number | string): string {
-  return `/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=${encodeURIComponent(String(amount))}`
-}
-
-export function orderStatusUrl(outTradeNo: string): string {
-  return `/pages/order/orderStatus/orderStatus?theType=1&type=1&orderId=${encodeURIComponent(outTradeNo)}`
-}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ENDPOINT_TIMEOUT } from '@/api/endpoint'
+import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
 import type { ProductRecord } from '@/api/types'
 import Home from './home.vue'
 
@@ -98,15 +98,24 @@ describe('home page', () => {
     expect(wrapper.find('.home__product-name').text()).toBe('勐海古韵')
   })
 
-  it('should give the place up once a first call that never answers has timed out', async () => {
+  it.each<[string, CallOutcome]>([
+    ['refused', { kind: 'refused', code: 1, message: '服务繁忙，请稍后再试' }],
+    ['lost', { kind: 'lost', reason: 'timeout' }],
+  ])('should give the place up as soon as a first call that never answers is %s', async (_case, outcome) => {
     vi.useFakeTimers()
     try {
-      getProductListApi.mockReturnValue(new Promise(() => {}))
+      let end: (outcome: CallOutcome) => void = () => {}
+      getProductListApi.mockImplementation((_fields: unknown, options: EndpointOptions) => {
+        end = (ended) => options.onSettled?.(ended)
+        return new Promise(() => {})
+      })
       const { wrapper, show } = mountHome()
       await show()
-      await vi.advanceTimersByTimeAsync(ENDPOINT_TIMEOUT - 1)
+      // However long the call takes, the place is kept until it ends.
+      await vi.advanceTimersByTimeAsync(60_000)
       expect(wrapper.find('.home__goods--placeholder').exists()).toBe(true)
-      await vi.advanceTimersByTimeAsync(1)
+      end(outcome)
+      await flushPromises()
       expect(wrapper.find('.home__goods').exists()).toBe(false)
       expect(wrapper.find('.home__about').text()).toBe('了解Tessaron')
     } finally {

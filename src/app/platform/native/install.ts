@@ -8,7 +8,6 @@ import { Media } from '@capacitor-community/media'
 import { InAppBrowser } from '@capgo/inappbrowser'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { showConfirmDialog, showToast } from 'vant'
-import { ENDPOINT_TIMEOUT } from '@/api/endpoint'
 import { createWXOrderApi, createZFBOrderApi } from '@/api/order'
 import { getVersionLogApi } from '@/api/user'
 import { handleBackButton } from '@/app/navigation'
@@ -37,9 +36,6 @@ import { createSecureStorage } from './storage'
 import { createNativeWebView } from './webView'
 
 const ANDROID_VERSIONS = 1101
-
-/** Past its time-out a silent order call has either answered or never will. */
-const ORDER_GIVE_UP = ENDPOINT_TIMEOUT + 1000
 
 /** A confirm dialog's answer: true for its confirm button, false for cancel or the back key. */
 const confirmed = (dialog: Promise<unknown>): Promise<boolean> =>
@@ -96,7 +92,7 @@ export async function installNative(platform: NativePlatform): Promise<void> {
     }),
   )
   registerPaymentBridge(
-    createNativePaymentBridge({ plugin: NativePay, orders: { wxpay: createWXOrderApi, alipay: createZFBOrderApi }, giveUpAfter: ORDER_GIVE_UP }),
+    createNativePaymentBridge({ plugin: NativePay, orders: { wxpay: createWXOrderApi, alipay: createZFBOrderApi } }),
   )
   // The session storage above needs nothing more; these only have to be in place before the first screen.
   await Promise.all([

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { CallOutcome } from '@/api/endpoint'
 import type { PaymentTicket } from '@/api/types'
 import type { NativePayOptions, NativePayPlugin } from './nativePay'
 import { createNativePaymentBridge, vendorParams, WXPAY_KEYS, type OrderRequest } from './paymentBridge'
@@ -42,15 +44,19 @@ describe('native payment bridge', () => {
 
   function setup(answer: Promise<unknown>, pay: NativePayPlugin['pay'] = () => Promise.resolve({ success: true })) {
     const plugin = { pay: vi.fn(pay) }
-    const order = vi.fn<OrderRequest>(() => answer as Promise<PaymentTicket>)
-    const bridge = createNativePaymentBridge({ plugin, orders: { wxpay: order, alipay: order }, giveUpAfter: 4000 })
-    return { bridge, plugin, order }
+    let end: (outcome: CallOutcome) => void = () => {}
+    const order = vi.fn<OrderRequest>((_fields, options) => {
+      end = (outcome) => options?.onSettled?.(outcome)
+      return answer as Promise<PaymentTicket>
+    })
+    const bridge = createNativePaymentBridge({ plugin, orders: { wxpay: order, alipay: order } })
+    return { bridge, plugin, order, end: (outcome: CallOutcome) => end(outcome) }
   }
 
   it('should ask the backend for the order and hand its parameters to the plugin', async () => {
     const { bridge, plugin, order } = setup(Promise.resolve({ ...TICKET, ...WX_ANSWER }))
     await expect(bridge.pay({ type: 'wxpay', orderNo: 'O1' })).resolves.toEqual({ success: true })
-    expect(order).toHaveBeenCalledWith({ outTradeNo: 'O1' })
+    expect(order.mock.calls.map(([fields]) => fields)).toEqual([{ outTradeNo: 'O1' }])
     expect(plugin.pay.mock.calls).toEqual([[{ channel: 'wxpay', params: { ...WX_ANSWER, timestamp: '1490840662' } } satisfies NativePayOptions]])
   })
 
@@ -69,14 +75,17 @@ describe('native payment bridge', () => {
     expect(plugin.pay).not.toHaveBeenCalled()
   })
 
-  it('should fail once a refused order call can no longer answer', async () => {
-    vi.useFakeTimers()
-    const { bridge, plugin } = setup(new Promise(() => {}))
+  it.each<[string, CallOutcome]>([
+    ['refused', { kind: 'refused', code: 1, message: '订单已关闭' }],
+    ['lost', { kind: 'lost', reason: 'network' }],
+  ])('should fail as soon as the order call is %s, without calling the plugin', async (_case, outcome) => {
+    const { bridge, plugin, end } = setup(new Promise(() => {}))
     const results: unknown[] = []
     void bridge.pay({ type: 'alipay', orderNo: 'O1' }).then((result) => results.push(result))
-    await vi.advanceTimersByTimeAsync(3999)
+    await flushPromises()
     expect(results).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
+    end(outcome)
+    await flushPromises()
     expect(results).toEqual([{ success: false }])
     expect(plugin.pay).not.toHaveBeenCalled()
   })

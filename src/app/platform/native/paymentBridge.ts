@@ -1,16 +1,15 @@
+import type { EndpointOptions } from '@/api/endpoint'
 import type { PaymentTicket } from '@/api/types'
 import { debugLog } from '@/utils/debugLog'
 import type { NativePayResult, PaymentBridge, PayType } from '../paymentBridge'
 import type { NativePayPlugin } from './nativePay'
 
-export type OrderRequest = (fields: { outTradeNo: string }) => Promise<PaymentTicket>
+export type OrderRequest = (fields: { outTradeNo: string }, options?: EndpointOptions) => Promise<PaymentTicket>
 
 export interface NativeBridgeOptions {
   plugin: NativePayPlugin
-  /** `createWXOrderApi` and `createZFBOrderApi`: silent, so a refused order never answers. */
+  /** `createWXOrderApi` and `createZFBOrderApi`: silent, so only `onSettled` tells of a refused or lost order. */
   orders: Record<PayType, OrderRequest>
-  /** How long an order call may take before it can no longer answer. */
-  giveUpAfter: number
 }
 
 export const WXPAY_KEYS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
@@ -38,29 +37,20 @@ export function vendorParams(channel: PayType, answer: unknown): Record<string, 
   return params
 }
 
-function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+/** The order call's answer, or null once it has ended without one (refused or lost). */
+function answerOf(order: OrderRequest, outTradeNo: string): Promise<PaymentTicket | null> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms)
-    promise.then(
-      (value) => {
-        clearTimeout(timer)
-        resolve(value)
-      },
-      () => {
-        clearTimeout(timer)
-        resolve(null)
-      },
-    )
+    order({ outTradeNo }, { onSettled: ({ kind }) => kind !== 'answered' && resolve(null) }).then(resolve, () => resolve(null))
   })
 }
 
 const failed: NativePayResult = { success: false }
 
 /** The phone's WeChat Pay and Alipay: the order's SDK parameters from the backend, then the plugin. */
-export function createNativePaymentBridge({ plugin, orders, giveUpAfter }: NativeBridgeOptions): PaymentBridge {
+export function createNativePaymentBridge({ plugin, orders }: NativeBridgeOptions): PaymentBridge {
   return {
     async pay({ type, orderNo }) {
-      const answer = await withDeadline(orders[type]({ outTradeNo: orderNo }), giveUpAfter)
+      const answer = await answerOf(orders[type], orderNo)
       if (answer === null) return failed
       const params = vendorParams(type, answer)
       if (!params) {

@@ -49,6 +49,12 @@ function mountKeyboard(order: KeyboardPayOrder | '' = ORDER, host = PAYMENT_PAGE
 }
 type Wrapper = ReturnType<typeof mountKeyboard>
 
+/** What the keyboard told its host about how the payment ended. */
+const told = (wrapper: Wrapper) => [
+  ...(wrapper.emitted<[number | string]>('paid') ?? []).map(([amount]) => ['paid', amount]),
+  ...(wrapper.emitted<[string]>('closed') ?? []).map(([outTradeNo]) => ['closed', outTradeNo]),
+]
+
 const isOpen = (wrapper: Wrapper) => wrapper.find('.popup').exists()
 const dots = (wrapper: Wrapper) => wrapper.findAll('.keyboard-pay__dot').length
 const open = async (wrapper: Wrapper) => {
@@ -141,17 +147,17 @@ describe('keyboardPay', () => {
     expect(dots(wrapper)).toBe(6)
   })
 
-  it.each<[string, KeyboardPayOrder, string]>([
-    ['money', ORDER, '2698.5'],
-    ['orderMoney', { outTradeNo: 'T2', orderMoney: 88 }, '88'],
-  ])('should open the success page with the amount from %s on success and finish', async (_case, order, payMoney) => {
+  it.each<[string, KeyboardPayOrder, number]>([
+    ['money', ORDER, 2698.5],
+    ['orderMoney', { outTradeNo: 'T2', orderMoney: 88 }, 88],
+  ])('should tell the host the amount paid from %s on success and finish', async (_case, order, payMoney) => {
     answers.push(envelope(0))
     const wrapper = mountKeyboard(order)
     await open(wrapper)
     await press(wrapper, PASSWORD)
     expect(sent[0].get('payPwd')).toBe(jMP(PASSWORD))
     expect(isOpen(wrapper)).toBe(false)
-    expect(nav.navigateTo.mock.calls).toEqual([[`/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=${payMoney}`]])
+    expect(told(wrapper)).toEqual([['paid', payMoney]])
     expect(wrapper.emitted('payProcessFinish')).toHaveLength(1)
     await open(wrapper)
     expect(dots(wrapper)).toBe(0)
@@ -167,7 +173,7 @@ describe('keyboardPay', () => {
     expect(dots(wrapper)).toBe(0)
     await vi.advanceTimersByTimeAsync(5000)
     expect(isOpen(wrapper)).toBe(true)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(told(wrapper)).toEqual([])
     expect(wrapper.emitted('payProcessFinish')).toBeUndefined()
 
     await press(wrapper, PASSWORD)
@@ -181,31 +187,20 @@ describe('keyboardPay', () => {
       ['no answer at all', { network: true }],
     ]
 
-    it.each(REFUSALS)('should close 1000 ms after %s on the payment page, open the order status page and finish', async (_case, answer) => {
+    it.each(REFUSALS)('should close 1000 ms after %s, tell the host it closed and finish', async (_case, answer) => {
       answers.push(answer)
       const wrapper = mountKeyboard()
       await open(wrapper)
       await press(wrapper, PASSWORD)
       await vi.advanceTimersByTimeAsync(999)
       expect(isOpen(wrapper)).toBe(true)
-      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(told(wrapper)).toEqual([])
       await vi.advanceTimersByTimeAsync(1)
       expect(isOpen(wrapper)).toBe(false)
-      expect(nav.navigateTo.mock.calls).toEqual([[`/pages/order/orderStatus/orderStatus?theType=1&type=1&orderId=${ORDER.outTradeNo}`]])
+      expect(told(wrapper)).toEqual([['closed', ORDER.outTradeNo]])
       expect(wrapper.emitted('payProcessFinish')).toHaveLength(1)
       await open(wrapper)
       expect(dots(wrapper)).toBe(0)
-    })
-
-    it.each(REFUSALS)('should only hide 1000 ms after %s on the order status page', async (_case, answer) => {
-      answers.push(answer)
-      const wrapper = mountKeyboard(ORDER, ORDER_STATUS_PAGE)
-      await open(wrapper)
-      await press(wrapper, PASSWORD)
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(isOpen(wrapper)).toBe(false)
-      expect(nav.navigateTo).not.toHaveBeenCalled()
-      expect(wrapper.emitted('payProcessFinish')).toBeUndefined()
     })
 
     it('should ignore keys and the close icon during the second before it closes', async () => {
@@ -218,7 +213,7 @@ describe('keyboardPay', () => {
       expect(dots(wrapper)).toBe(6)
       expect(isOpen(wrapper)).toBe(true)
       await vi.advanceTimersByTimeAsync(1000)
-      expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+      expect(told(wrapper)).toEqual([['closed', ORDER.outTradeNo]])
       expect(sent).toHaveLength(1)
     })
 
@@ -229,23 +224,22 @@ describe('keyboardPay', () => {
       await press(wrapper, PASSWORD)
       wrapper.unmount()
       await vi.advanceTimersByTimeAsync(5000)
-      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(told(wrapper)).toEqual([])
       expect(vi.getTimerCount()).toBe(0)
     })
   })
 
   describe('closing', () => {
-    it.each<[string, string, string[][], number]>([
-      ['the payment page', PAYMENT_PAGE, [[`/pages/order/orderStatus/orderStatus?theType=1&type=1&orderId=${ORDER.outTradeNo}`]], 1],
-      ['the order status page', ORDER_STATUS_PAGE, [], 0],
-    ])('should empty the digits and follow the close rule of %s', async (_case, host, pages, finished) => {
-      const wrapper = mountKeyboard(ORDER, host)
+    it('should empty the digits, tell the host it closed and finish', async () => {
+      const wrapper = mountKeyboard(ORDER)
       await open(wrapper)
       await press(wrapper, '123')
       await wrapper.find('.keyboard-pay__close').trigger('click')
       expect(isOpen(wrapper)).toBe(false)
-      expect(nav.navigateTo.mock.calls).toEqual(pages)
-      expect(wrapper.emitted('payProcessFinish') ?? []).toHaveLength(finished)
+      expect(told(wrapper)).toEqual([['closed', ORDER.outTradeNo]])
+      expect(wrapper.emitted('payProcessFinish')).toHaveLength(1)
+      // Where the user goes is the host's to decide.
+      expect(nav.navigateTo).not.toHaveBeenCalled()
       await open(wrapper)
       expect(dots(wrapper)).toBe(0)
     })
@@ -261,11 +255,11 @@ describe('keyboardPay', () => {
       expect(backRegistry.run()).toBe(true)
       await flushPromises()
       expect(isOpen(wrapper)).toBe(true)
-      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(told(wrapper)).toEqual([])
 
       answer(envelope(0))
       await flushPromises()
-      expect(nav.navigateTo.mock.calls).toEqual([['/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=2698.5']])
+      expect(told(wrapper)).toEqual([['paid', 2698.5]])
       expect(wrapper.emitted('payProcessFinish')).toHaveLength(1)
     })
 

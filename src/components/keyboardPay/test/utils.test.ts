@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { KeyboardPayOrder } from '../types'
-import { entryStatus, hostIsOrderStatus, isEmptyOrder, orderStatusUrl, payAmount, pressKey, successUrl, type PadKey } from '../utils'
+import { entryStatus, isEmptyOrder, payAmount, pressKey, type PadKey } from '../utils'
 
 describe('payAmount', () => {
   it.each<[KeyboardPayOrder | '', number | string]>([
@@ -43,21 +43,6 @@ describe('isEmptyOrder', () => {
     [{ orderMoney: 88 }, false],
   ])('should tell %j: %j', (order, empty) => {
     expect(isEmptyOrder(order)).toBe(empty)
-  })
-})
-
-describe('pages', () => {
-  it.each([
-    ['/pages/order/orderStatus/orderStatus', true],
-    ['/pages/order/paymentPage/paymentPage', false],
-    ['', false],
-  ])('should tell whether %j is the order status page', (route, orderStatus) => {
-    expect(hostIsOrderStatus(route)).toBe(orderStatus)
-  })
-
-  it('should put the amount and the order number into the page addresses', () => {
-    expect(successUrl(2698.5)).toBe('/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=2698.5')
-    expect(orderStatusUrl('T 1&2')).toBe('/pages/order/orderStatus/orderStatus?theType=1&type=1&orderId=T%201%262')
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
 import type { OrderDetailRecord } from '@/api/types'
 import { setClipboardAdapter } from '@/app/platform/clipboard'
 import BackSellDetail from './backSellDetail.vue'
@@ -32,6 +33,22 @@ const RECORD: Partial<OrderDetailRecord> = {
 }
 
 enableAutoUnmount(afterEach)
+
+const REFUSED: CallOutcome = { kind: 'refused', code: 1, message: '回售数量超过持有数量' }
+const LOST: CallOutcome = { kind: 'lost', reason: 'timeout' }
+
+/** Makes every sale a call without an answer; the returned function ends the latest one. */
+function unansweredSales(): (outcome: CallOutcome) => Promise<void> {
+  let end: (outcome: CallOutcome) => void = () => {}
+  api.sellGoodsApi.mockImplementation((_fields: unknown, options: EndpointOptions) => {
+    end = (outcome) => options.onSettled?.(outcome)
+    return new Promise(() => {})
+  })
+  return async (outcome) => {
+    end(outcome)
+    await flushPromises()
+  }
+}
 
 async function openPage(record: Partial<OrderDetailRecord> | null = {}) {
   api.getOrderInfoApi.mockReturnValue(record ? Promise.resolve({ ...RECORD, ...record }) : new Promise(() => {}))
@@ -135,7 +152,7 @@ describe('sell-back page', () => {
     await plus(w, plusTaps)
     if (picks.length) await tapCakes(w, picks)
     await confirm(w)
-    expect(api.sellGoodsApi).toHaveBeenCalledWith({ outTradeNo: 'PO1001', ...sent })
+    expect(api.sellGoodsApi.mock.calls.map(([fields]) => fields)).toEqual([{ outTradeNo: 'PO1001', ...sent }])
   })
 
   it('should toast 回售成功 for 1500 ms and go back one page 1500 ms later, selling no more meanwhile', async () => {
@@ -165,35 +182,51 @@ describe('sell-back page', () => {
     expect(api.sellGoodsApi).toHaveBeenCalledTimes(1)
   })
 
-  it('should change nothing on a refusal and let the user try again', async () => {
-    // A refused call never settles; the request layer has shown the server's message.
-    api.sellGoodsApi.mockReturnValue(new Promise(() => {}))
+  it('should change nothing on a refusal, read nothing again by itself, and sell the same quantity on the next tap', async () => {
+    const end = unansweredSales()
     const w = await openPage()
     const reads = api.getOrderInfoApi.mock.calls.length
     await plus(w)
     await confirm(w)
-    vi.advanceTimersByTime(3000)
-    // The order is read again: it still holds 5, so nothing was sold.
+    await end(REFUSED)
+    vi.advanceTimersByTime(10_000)
     await flushPromises()
-    expect(api.getOrderInfoApi).toHaveBeenCalledTimes(reads + 1)
+    expect(api.getOrderInfoApi).toHaveBeenCalledTimes(reads)
     expect(messages()).toEqual([])
     expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect((stepperInput(w).element as HTMLInputElement).value).toBe('2')
     expect(figures(w).credited).toBe('￥200.00')
     await confirm(w)
     expect(api.sellGoodsApi).toHaveBeenCalledTimes(2)
-    expect(api.sellGoodsApi).toHaveBeenLastCalledWith({ outTradeNo: 'PO1001', nums: 2, proNums: '' })
+    expect(api.sellGoodsApi.mock.calls.map(([fields]) => fields)).toEqual([
+      { outTradeNo: 'PO1001', nums: 2, proNums: '' },
+      { outTradeNo: 'PO1001', nums: 2, proNums: '' },
+    ])
+  })
+
+  it('should take a tap right after a refusal, past the 1200 ms throttle only', async () => {
+    const end = unansweredSales()
+    const w = await openPage()
+    await confirm(w)
+    vi.advanceTimersByTime(300)
+    await end(REFUSED)
+    vi.advanceTimersByTime(899)
+    await confirm(w)
+    expect(api.sellGoodsApi).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    await confirm(w)
+    expect(api.sellGoodsApi).toHaveBeenCalledTimes(2)
   })
 
   describe('when the answer to a sale is lost', () => {
     it('should take a smaller holding for the sale done, and sell no second time', async () => {
-      api.sellGoodsApi.mockReturnValue(new Promise(() => {}))
+      const end = unansweredSales()
       const w = await openPage()
       await plus(w)
       const sales = api.sellGoodsApi.mock.calls.length
       await confirm(w)
       api.getOrderInfoApi.mockResolvedValue({ ...RECORD, nums: 3 })
-      vi.advanceTimersByTime(3000)
-      await flushPromises()
+      await end(LOST)
       expect(messages()).toEqual(['回售成功'])
       expect(text(w, '.sell__left')).toBe('剩余数量: 3')
       await confirm(w)
@@ -203,13 +236,14 @@ describe('sell-back page', () => {
     })
 
     it('should ask for the order again, not sell, while the order has not answered', async () => {
-      api.sellGoodsApi.mockReturnValue(new Promise(() => {}))
+      const end = unansweredSales()
       const w = await openPage()
       const sales = api.sellGoodsApi.mock.calls.length
       await confirm(w)
       // A failed read never answers either.
       api.getOrderInfoApi.mockReturnValue(new Promise(() => {}))
-      vi.advanceTimersByTime(3000)
+      await end(LOST)
+      vi.advanceTimersByTime(1300)
       const reads = api.getOrderInfoApi.mock.calls.length
       await confirm(w)
       expect(api.sellGoodsApi).toHaveBeenCalledTimes(sales + 1)

@@ -362,6 +362,13 @@ describe('order status page', () => {
       expect(pay.setPay).not.toHaveBeenCalled()
       expect(wrapper.findComponent({ name: 'KeyboardPay' }).props('order')).toMatchObject({ outTradeNo: 'PO1001', orderMoney: 2698.5 })
     })
+
+    it('should open the success page with the amount the balance keyboard paid, and stay when it is closed', async () => {
+      const keyboardHost = (await unpaid()).findComponent({ name: 'KeyboardPay' })
+      keyboardHost.vm.$emit('closed', 'PO1001')
+      keyboardHost.vm.$emit('paid', 2698.5)
+      expect(nav.navigateTo.mock.calls).toEqual([['/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=2698.5']])
+    })
   })
 
   describe('confirm receipt', () => {

@@ -5,7 +5,7 @@ import type { AddressRecord, CreatedOrderRecord, ProductRecord } from '@/api/typ
 import type { PayCallback, PayRequest } from '@/app/pay'
 import { addressRecord } from '@/utils/test/addressRecords'
 import PaymentPage from './paymentPage.vue'
-import { CREATE_GIVE_UP } from './purchase'
+import type { CallOutcome } from '@/api/endpoint'
 
 type Hook = () => void
 const nav = vi.hoisted(() => ({
@@ -30,7 +30,7 @@ vi.mock('@/components/keyboardPay', () => ({
   keyboardPay: {
     name: 'KeyboardPay',
     props: { order: { type: [Object, String], default: () => ({}) } },
-    emits: ['payProcessFinish'],
+    emits: ['paid', 'closed', 'payProcessFinish'],
     setup(props: { order: unknown }, { expose }: SetupContext) {
       // What the keyboard sees when it is asked to open.
       expose({ show: () => keyboard.show(props.order) })
@@ -132,7 +132,7 @@ describe('paymentPage quantity and total', () => {
     expect(wrapper.find('.payment__count').text()).toBe('共 3 件')
     expect(wrapper.find('.payment__total').text()).toBe('￥37.50')
     await tapBuy(wrapper)
-    expect(api.createOrderApi.mock.calls).toEqual([[{ proCode: 'P9', nums: 3, payType: 2, productStatus: '1' }]])
+    expect(api.createOrderApi.mock.calls.map(([fields]) => fields)).toEqual([{ proCode: 'P9', nums: 3, payType: 2, productStatus: '1' }])
   })
 
   it('should not go below one piece', async () => {
@@ -203,17 +203,24 @@ describe('paymentPage purchase steps', () => {
     ])
   })
 
-  it('should let the button work again once a refused creation can no longer answer', async () => {
-    api.createOrderApi.mockReturnValue(new Promise(() => {}))
+  it.each<[string, CallOutcome]>([
+    ['refused', { kind: 'refused', code: 1, message: '购买数量须为1至200之间的整数' }],
+    ['lost', { kind: 'lost', reason: 'timeout' }],
+  ])('should let the button work again, after the tap throttle only, once the creation is %s', async (_case, outcome) => {
+    let end: (outcome: CallOutcome) => void = () => {}
+    api.createOrderApi.mockImplementation((_fields, options: { onSettled: (outcome: CallOutcome) => void }) => {
+      end = options.onSettled
+      return new Promise(() => {})
+    })
     const wrapper = await openPage()
     await tapBuy(wrapper, 1300)
-    await tapBuy(wrapper)
+    // Still on its way: a tap past the throttle sends nothing.
+    await tapBuy(wrapper, 1300)
     expect(api.createOrderApi).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(CREATE_GIVE_UP)
-    api.createOrderApi.mockResolvedValue({ ...ORDER })
+    end(outcome)
     await tapBuy(wrapper)
     expect(api.createOrderApi).toHaveBeenCalledTimes(2)
-    expect(pay.setPay).toHaveBeenCalledTimes(1)
+    expect(pay.setPay).not.toHaveBeenCalled()
   })
 })
 
@@ -229,6 +236,17 @@ describe('paymentPage payment', () => {
     wrapper.findComponent({ name: 'KeyboardPay' }).vm.$emit('payProcessFinish')
     await tapBuy(wrapper)
     expect(api.createOrderApi).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['paid', 25, success('25')],
+    ['closed', 'PO1001', STATUS],
+  ])('should open the page for what the balance keyboard tells: %s', async (event, detail, page) => {
+    const wrapper = await openPage()
+    await choose(wrapper, '余额')
+    await tapBuy(wrapper)
+    wrapper.findComponent({ name: 'KeyboardPay' }).vm.$emit(event, detail)
+    expect(nav.navigateTo.mock.calls).toEqual([[page]])
   })
 
   it('should open the success page with the order amount after Alipay, and release the order', async () => {

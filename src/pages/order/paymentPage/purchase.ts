@@ -1,5 +1,4 @@
 /** The rules of one purchase: what the order request carries, the preselected address, the total. */
-import { ENDPOINT_TIMEOUT } from '@/api/endpoint'
 import type { AddressRecord, CreatedOrderRecord, CreateOrderFields, PayType } from '@/api/types'
 import { asAddressList, pickDefault } from '@/utils/address'
 import { money, moneyTimes, type MoneyInput } from '@/utils/money'
@@ -22,12 +21,6 @@ export const BUY_INTERVAL = 1200
 
 /** How long "支付失败" stays before the order status page opens. */
 export const FAILURE_DELAY = 2000
-
-/**
- * `createOrderApi` is silent: a refused call never answers. Past its time-out it has either
- * answered or never will, and the button takes taps again.
- */
-export const CREATE_GIVE_UP = ENDPOINT_TIMEOUT + 1000
 
 export interface OrderInput {
   /** Storage mode (`productStatus` "1"); otherwise ship now ("2"). */

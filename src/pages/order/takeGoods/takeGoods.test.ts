@@ -1,3 +1,4 @@
+import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
@@ -95,6 +96,21 @@ async function confirm(w: Wrapper) {
   await flushPromises()
 }
 
+const LOST: CallOutcome = { kind: 'lost', reason: 'network' }
+
+/** Makes every delivery a call without an answer; the returned function ends the latest one. */
+function unansweredDeliveries(): (outcome: CallOutcome) => Promise<void> {
+  let end: (outcome: CallOutcome) => void = () => {}
+  api.takeGoodsApi.mockImplementation((_fields: unknown, options: EndpointOptions) => {
+    end = (outcome) => options.onSettled?.(outcome)
+    return new Promise(() => {})
+  })
+  return async (outcome) => {
+    end(outcome)
+    await flushPromises()
+  }
+}
+
 describe('take-delivery page', () => {
   beforeEach(() => {
     vi.useFakeTimers()
@@ -172,7 +188,7 @@ describe('take-delivery page', () => {
     for (let i = 0; i < plusTaps; i++) await w.find('.van-stepper__plus').trigger('click')
     for (const no of picks) await tapCake(w, no)
     await confirm(w)
-    expect(api.takeGoodsApi).toHaveBeenCalledWith({ outTradeNo: 'PO1001', addressId: '11', ...sent })
+    expect(api.takeGoodsApi.mock.calls.map(([fields]) => fields)).toEqual([{ outTradeNo: 'PO1001', addressId: '11', ...sent }])
   })
 
   it.each<[string, unknown]>([
@@ -204,29 +220,32 @@ describe('take-delivery page', () => {
     expect(messages()).toEqual(['茶饼数量不足'])
   })
 
-  it('should let the user try again once a call that never answers has been given up', async () => {
-    api.takeGoodsApi.mockReturnValue(new Promise(() => {}))
+  it('should let the user try again once the order, read after a lost answer, shows nothing taken', async () => {
+    const end = unansweredDeliveries()
     const w = await openPage()
+    const reads = api.getOrderInfoApi.mock.calls.length
     await confirm(w)
     vi.advanceTimersByTime(1500)
+    // On its way, however long: nothing more is sent and nothing read.
     await confirm(w)
     expect(api.takeGoodsApi).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(1500)
+    expect(api.getOrderInfoApi).toHaveBeenCalledTimes(reads)
+    await end(LOST)
     // The order is read again and still holds what it held: nothing was taken.
-    await flushPromises()
+    expect(api.getOrderInfoApi).toHaveBeenCalledTimes(reads + 1)
+    vi.advanceTimersByTime(1200)
     await confirm(w)
     expect(api.takeGoodsApi).toHaveBeenCalledTimes(2)
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
   it('should take a smaller holding for a delivery whose answer was lost, and send no second one', async () => {
-    api.takeGoodsApi.mockReturnValue(new Promise(() => {}))
+    const end = unansweredDeliveries()
     const w = await openPage()
     const sent = api.takeGoodsApi.mock.calls.length
     await confirm(w)
     api.getOrderInfoApi.mockResolvedValue({ ...RECORD, nums: Number(RECORD.nums) - 1 })
-    vi.advanceTimersByTime(3000)
-    await flushPromises()
+    await end(LOST)
     vi.advanceTimersByTime(1300)
     await confirm(w)
     expect(api.takeGoodsApi).toHaveBeenCalledTimes(sent + 1)
@@ -235,12 +254,13 @@ describe('take-delivery page', () => {
   })
 
   it('should ask for the order again, not send, while the order has not answered', async () => {
-    api.takeGoodsApi.mockReturnValue(new Promise(() => {}))
+    const end = unansweredDeliveries()
     const w = await openPage()
     const sent = api.takeGoodsApi.mock.calls.length
     await confirm(w)
     api.getOrderInfoApi.mockReturnValue(new Promise(() => {}))
-    vi.advanceTimersByTime(3000)
+    await end(LOST)
+    vi.advanceTimersByTime(1300)
     const reads = api.getOrderInfoApi.mock.calls.length
     await confirm(w)
     expect(api.getOrderInfoApi).toHaveBeenCalledTimes(reads + 1)
@@ -292,7 +312,7 @@ describe('take-delivery page', () => {
       await w.find('.take__address').trigger('click')
       w.findComponent({ name: 'AddressPopUp' }).vm.$emit('changeAddressFn', DEFAULT)
       await confirm(w)
-      expect(api.takeGoodsApi).toHaveBeenCalledWith(expect.objectContaining({ addressId: '12' }))
+      expect(api.takeGoodsApi.mock.calls[0][0]).toMatchObject({ addressId: '12' })
     })
   })
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ERR_BAD_BODY, ERR_BAD_STATUS, ERR_PREFIX, ERR_TIMEOUT, ERR_TRANSPORT, type RequestErrorRecord } from '@/api/requestError'
-import { checkWithdrawal, isAtLeast, isPositive, refusedByBackend, restoredHighlight, withdrawalWentThrough, type WithdrawalForm } from './withdrawalRules'
+import { checkWithdrawal, isAtLeast, isPositive, restoredHighlight, withdrawalWentThrough, type WithdrawalForm } from './withdrawalRules'
 
 const READY: WithdrawalForm = { certified: true, method: '银行卡', bankCardNum: '6222020200112233445', amount: '150' }
 
@@ -59,22 +58,7 @@ describe('amount reading', () => {
   })
 })
 
-describe('a failed withdrawal', () => {
-  const failure = (record: Partial<RequestErrorRecord>): RequestErrorRecord => ({ statusCode: 0, errMsg: '', data: '', ...record })
-
-  it.each<[string, RequestErrorRecord, boolean]>([
-    ['a refusal with its envelope', failure({ errMsg: `${ERR_PREFIX}余额不足`, errInfo: { code: -1, msg: '余额不足' } }), true],
-    ['a wrong pay password', failure({ errMsg: `${ERR_PREFIX}支付密码错误`, errInfo: { code: -2, msg: '支付密码错误' } }), true],
-    ['not logged in (-99)', failure({ errMsg: `${ERR_PREFIX}请先登录` }), true],
-    ['HTTP 502 from a proxy', failure({ statusCode: 502, errMsg: ERR_BAD_STATUS }), false],
-    ['no HTTP status at all', failure({ errMsg: ERR_BAD_STATUS }), false],
-    ['a body that is not JSON', failure({ errMsg: ERR_BAD_BODY }), false],
-    ['the time-out', failure({ errMsg: ERR_TIMEOUT }), false],
-    ['a dropped connection', failure({ errMsg: `${ERR_TRANSPORT} Failed to fetch` }), false],
-  ])('%s: refused by the backend = %s', (_, error, refused) => {
-    expect(refusedByBackend(error)).toBe(refused)
-  })
-
+describe('a lost withdrawal', () => {
   it.each<[string | number, string | number, string, boolean]>([
     ['100000', '99850', '150', true],
     ['100000.00', 99850, '150.00', true],

@@ -1,4 +1,3 @@
-import { ERR_BAD_STATUS, ERR_PREFIX, type RequestErrorRecord } from '@/api/requestError'
 import type { CashType } from '@/api/types'
 import { isMoney, moneyMinus, type MoneyInput } from '@/utils/money'
 
@@ -58,16 +57,6 @@ export function checkWithdrawal(form: WithdrawalForm): WithdrawalCheck {
   if (form.amount.trim() === '') return { kind: 'refused', message: '请输入金额' }
   if (!isAtLeast(form.amount, MIN_WITHDRAWAL)) return { kind: 'refused', message: '提现金额最少为100', duration: 3500 }
   return { kind: 'quote', cashType: cashTypeOf(form.method) }
-}
-
-/**
- * Whether a failed call was refused by the backend's own answer (an envelope came back), so that
- * nothing was done. Otherwise the answer was lost or unreadable, and the backend may have done it.
- */
-export function refusedByBackend(error: RequestErrorRecord): boolean {
-  if (error.errInfo !== undefined) return true
-  // -99 brings no envelope along, but it is the backend's answer all the same.
-  return error.statusCode === 0 && error.errMsg.startsWith(ERR_PREFIX) && error.errMsg !== ERR_BAD_STATUS
 }
 
 /** Whether the balance fell by at least `amount` between `before` and `after`: the withdrawal went through. */

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
+import type { CreateOrderFields } from '@/api/types'
+import type { PayCallback } from '@/app/pay'
+import { usePurchase, type Purchase } from './usePurchase'
+
+type Hook = () => void
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), hooks: { show: [] as Hook[], hide: [] as Hook[], unload: [] as Hook[] } }))
+vi.mock('@/app/navigation', () => ({
+  navigateTo: nav.navigateTo,
+  onPageShow: (fn: Hook) => nav.hooks.show.push(fn),
+  onPageHide: (fn: Hook) => nav.hooks.hide.push(fn),
+  onPageUnload: (fn: Hook) => nav.hooks.unload.push(fn),
+}))
+const api = vi.hoisted(() => ({ createOrderApi: vi.fn() }))
+vi.mock('@/api/order', () => api)
+const pay = vi.hoisted(() => ({ setPay: vi.fn() }))
+vi.mock('@/app/pay', () => pay)
+const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('vant', () => ({ showToast: toasts.showToast }))
+
+const FIELDS: CreateOrderFields = { proCode: 'P9', nums: 201, payType: 1, productStatus: '1' }
+const STATUS = '/pages/order/orderStatus/orderStatus?theType=1&type=1&orderId=PO1001'
+const SUCCESS = '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=25'
+
+/** Each creation call's way to end, newest last. */
+let ends: Array<{ settle: (outcome: CallOutcome) => void; answer: (value: unknown) => void }> = []
+const openKeyboard = vi.fn()
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  nav.hooks = { show: [], hide: [], unload: [] }
+  ends = []
+  api.createOrderApi.mockImplementation((_fields: CreateOrderFields, options: EndpointOptions) => {
+    return new Promise((resolve) => {
+      ends.push({
+        settle: (outcome) => options.onSettled?.(outcome),
+        answer: (value) => {
+          options.onSettled?.({ kind: 'answered' })
+          resolve(value)
+        },
+      })
+    })
+  })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function start(): Purchase {
+  let purchase: Purchase | undefined
+  mount(
+    defineComponent({
+      setup() {
+        purchase = usePurchase({ openKeyboard })
+        return () => null
+      },
+    }),
+  )
+  nav.hooks.show.forEach((fn) => fn())
+  return purchase!
+}
+
+async function tap(purchase: Purchase, after = 0) {
+  if (after) await vi.advanceTimersByTimeAsync(after)
+  purchase.buy(() => FIELDS)
+  await flushPromises()
+}
+
+const toastTexts = () => toasts.showToast.mock.calls.map(([options]) => (options as { message: string }).message)
+const payCallback = (index = 0) => pay.setPay.mock.calls[index][1] as PayCallback
+
+describe('usePurchase creating the order', () => {
+  it.each<[string, CallOutcome]>([
+    ['a refusal', { kind: 'refused', code: 1, message: '购买数量须为1至200之间的整数' }],
+    ['a lost answer', { kind: 'lost', reason: 'network' }],
+  ])('should take the next tap past the 1200 ms throttle after %s, and none before', async (_case, outcome) => {
+    const purchase = start()
+    await tap(purchase)
+    await vi.advanceTimersByTimeAsync(300)
+    ends[0].settle(outcome)
+    await tap(purchase, 800)
+    expect(api.createOrderApi).toHaveBeenCalledTimes(1)
+    await tap(purchase, 100)
+    expect(api.createOrderApi).toHaveBeenCalledTimes(2)
+    expect(purchase.order.value).toEqual({})
+  })
+
+  it('should send nothing while the creation is on its way, however long it takes', async () => {
+    const purchase = start()
+    await tap(purchase)
+    for (let second = 0; second < 10; second++) await tap(purchase, 1300)
+    expect(api.createOrderApi).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('should hold nothing and take taps again after an answer that is no order', async () => {
+    const purchase = start()
+    await tap(purchase)
+    ends[0].answer(null)
+    await tap(purchase, 1200)
+    expect(api.createOrderApi).toHaveBeenCalledTimes(2)
+    expect(pay.setPay).not.toHaveBeenCalled()
+  })
+
+  it('should ask for an address, and send nothing, when the fields cannot be made', async () => {
+    const purchase = start()
+    purchase.buy(() => null)
+    expect(toastTexts()).toEqual(['请选择地址'])
+    expect(api.createOrderApi).not.toHaveBeenCalled()
+  })
+})
+
+describe('usePurchase paying', () => {
+  it('should open the keyboard for the balance once the order is held', async () => {
+    const purchase = start()
+    purchase.buy(() => ({ ...FIELDS, payType: 3 }))
+    ends[0].answer({ outTradeNo: 'PO1001', money: 25 })
+    await flushPromises()
+    expect(openKeyboard).toHaveBeenCalledTimes(1)
+    expect(purchase.order.value).toEqual({ outTradeNo: 'PO1001', money: 25 })
+    purchase.keyboardFinished()
+    expect(purchase.order.value).toEqual({})
+  })
+
+  it('should show one failure, open the order status page 2000 ms later, and not after a late success', async () => {
+    const purchase = start()
+    await tap(purchase)
+    ends[0].answer({ outTradeNo: 'PO1001', money: 25 })
+    await flushPromises()
+    payCallback()({ success: false })
+    payCallback()({ success: false })
+    expect(toastTexts()).toEqual(['支付失败'])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    payCallback()({ success: true })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
+    expect(purchase.order.value).toEqual({})
+  })
+
+  it('should count the web view shown again during a WeChat payment as its failure', async () => {
+    const purchase = start()
+    purchase.buy(() => ({ ...FIELDS, payType: 2 }))
+    ends[0].answer({ outTradeNo: 'PO1001', money: 25 })
+    await flushPromises()
+    expect(purchase.isPaying.value).toBe(true)
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(purchase.isPaying.value).toBe(false)
+    expect(toastTexts()).toEqual(['支付失败'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(nav.navigateTo.mock.calls).toEqual([[STATUS]])
+  })
+
+  it('should navigate nowhere once the page is left', async () => {
+    const purchase = start()
+    await tap(purchase)
+    ends[0].answer({ outTradeNo: 'PO1001', money: 25 })
+    await flushPromises()
+    payCallback()({ success: false })
+    nav.hooks.unload.forEach((fn) => fn())
+    await vi.advanceTimersByTimeAsync(5000)
+    payCallback()({ success: true })
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
