@@ -13,16 +13,12 @@ const ADDRESS_MODULE = 'src/app/navigation/pages.ts'
  * next, and its entry goes. An entry that no longer matches fails too, so the list only shrinks.
  */
 const notYetTyped: Record<string, readonly string[]> = {
-  'src/components/keyboardPay/utils.ts': ['/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=', '/pages/order/orderStatus/orderStatus?theType=1&type=1&orderId='],
-  'src/pages/my/wallet/withdrawal/withdrawal.vue': ['/pages/my/userInfo/nameCertification/nameCertification'],
   'src/pages/order/orderStatus/orderStatusView.ts': [
     '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=',
     '/pages/order/takeGoods/takeGoods?outTradeNo=',
     '/pages/order/backSellDetail/backSellDetail?outTradeNo=',
   ],
   'src/pages/order/orderStatus/orderStatus.vue': ['/pages/order/order', '/pages/order/WLInfo/WLInfo'],
-  'src/pages/order/takeGoods/takeGoods.vue': ['/pages/order/order'],
-  'src/pages/home/home.vue': ['/pages/order/order', '/pages/home/goodsList/goodsList', '/pages/home/teaParty/teaParty', '/pages/quotation/quotation'],
 }
 
 interface PathLiteral {

@@ -9,12 +9,12 @@ import { outcomeOf } from '@/api/requestError'
 import type { WithdrawalQuote } from '@/api/types'
 import { getCashApi, getCashInfoApi, getUserBalanceApi } from '@/api/user'
 import { navigateTo, onPageUnload } from '@/app/navigation'
+import { pages } from '@/app/navigation/pages'
 import { jMP } from '@/app/pay/digest'
 import { createTapGate } from '@/utils/address'
 import type { PasswordPopupExpose } from '@/components/PasswordPopup/types'
 import { NO_METHOD, cashTypeOf, checkWithdrawal, isPositive, withdrawalWentThrough, type MethodText } from './withdrawalRules'
 
-const CERTIFICATION = '/pages/my/userInfo/nameCertification/nameCertification'
 const CERTIFICATION_DELAY = 2000
 const LONG_TOAST = 3500
 
@@ -85,7 +85,7 @@ export function useWithdrawal(input: WithdrawalInput, host: WithdrawalHost) {
     host.cancelSheet()
     toast('请先进行实名认证')
     clearTimeout(certificationTimer)
-    certificationTimer = setTimeout(() => navigateTo(CERTIFICATION), CERTIFICATION_DELAY)
+    certificationTimer = setTimeout(() => navigateTo(pages.nameCertification), CERTIFICATION_DELAY)
   }
 
   function submit(): void {
