@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page, Request } from 'playwright-core'
+import { lastSmsCode, shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 
 const HOME = '/pages/home/home'
 const LOGIN = '/pages/user/login'
@@ -8,8 +9,7 @@ const MY = '/pages/my/my'
 const BOOK = '/pages/my/address/address'
 const EDITOR = '/pages/my/addAddress/addAddress'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
@@ -75,17 +75,8 @@ async function saveAndReturn(path: string, toast: string): Promise<Request> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
+  page = (await Phone.open(browser(), { clock: true })).page
   await logIn()
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 describe('address editor', () => {

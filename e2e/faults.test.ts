@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
-import { FAULTS, LOGGED_OUT_TEXT, expectOutcome, expectUsable, settle, watchPageErrors, withFault, type Outcome } from './support/faults'
-import type { CreatedOrderRecord, ProductRecord } from '../src/api/types'
-import { jMP } from '../src/app/pay/digest'
-import { apiCall, logInFromOrdersTab, PAY_PASSWORD, phoneNumber, screenOf, SESSION_KEY } from './support/session'
+import { describe, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { lastSmsCode, shot, useBrowser } from './support/browser'
+import { FAULTS, LOGGED_OUT_TEXT, expectOutcome, expectUsable, settle, withFault, type Outcome } from './support/faults'
+import { Phone } from './support/phone'
+import { PAY_PASSWORD, phoneNumber, SESSION_KEY } from './support/session'
 
 const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
@@ -20,75 +19,10 @@ const CHOOSER = '/pages/my/wallet/setPayPassword/setPayPassword'
 const USER_INFO = '/pages/my/userInfo/userInfo'
 const VERIFY = '/pages/my/wallet/setPayPassword/verifyPayPass/verifyPayPass'
 
-let browser: Browser
+const browser = useBrowser()
 
 /** One phone with its own user, for one page's faults. */
-class Phone {
-  readonly errors: string[]
-  token = ''
-  constructor(
-    readonly context: BrowserContext,
-    readonly page: Page,
-  ) {
-    this.errors = watchPageErrors(page)
-  }
-
-  static async open(loggedIn = true): Promise<Phone> {
-    const context = await newAgreedPhoneContext(browser)
-    const page = await context.newPage()
-    const phone = new Phone(context, page)
-    await page.clock.install()
-    await page.goto(appUrl())
-    await phone.screen(HOME).waitFor()
-    if (loggedIn) phone.token = await logInFromOrdersTab(page, phoneNumber('136'))
-    return phone
-  }
-
-  screen(path: string): Locator {
-    return screenOf(this.page, path)
-  }
-
-  async tab(label: string, path: string): Promise<void> {
-    await this.page.locator('.tab-bar').getByText(label, { exact: true }).click()
-    await this.screen(path).waitFor()
-  }
-
-  /** Taps `text` on the screen at `from` and waits for the screen at `to`. */
-  async tap(from: string, text: string, to: string): Promise<void> {
-    await this.screen(from).getByText(text, { exact: true }).first().click()
-    await this.screen(to).waitFor()
-  }
-
-  async back(from: string): Promise<void> {
-    await this.screen(from).locator('.nav-bar__back').click()
-    await this.screen(from).waitFor({ state: 'detached' })
-  }
-
-  /** A paid order of two pieces held in storage, made through the API; its number. */
-  async heldOrder(): Promise<string> {
-    const [product] = await apiCall<ProductRecord[]>(this.page, this.token, 'product/getProductList')
-    const order = await apiCall<CreatedOrderRecord>(this.page, this.token, 'order/createOrder', {
-      proCode: product.productCode,
-      nums: 2,
-      payType: 3,
-      productStatus: '1',
-    })
-    await apiCall(this.page, this.token, 'pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: jMP(PAY_PASSWORD) })
-    return order.outTradeNo
-  }
-
-  /** The held order's page, from the orders tab. */
-  async openHeld(): Promise<void> {
-    await this.tab('订单', ORDERS)
-    await this.screen(ORDERS).getByRole('tab', { name: '寄存中' }).click()
-    await this.screen(ORDERS).locator('.order__name').first().click()
-    await this.screen(STATUS).getByRole('button', { name: '回售' }).waitFor()
-  }
-
-  close(): Promise<void> {
-    return this.context.close()
-  }
-}
+const openPhone = (loggedIn = true): Promise<Phone> => Phone.open(browser(), { clock: true, logIn: loggedIn ? phoneNumber('136') : undefined })
 
 interface LoadCase {
   /** The page under test. */
@@ -98,7 +32,7 @@ interface LoadCase {
   /** Its call skips the envelope processing: no answer shows anything. */
   readonly raw?: boolean
   /** Where the page is opened from, reached once. */
-  start?(phone: Phone): Promise<void>
+  start?(phone: Phone): Promise<unknown>
   /** Opens (or shows again) the page, which makes the call. */
   open(phone: Phone): Promise<void>
   /** Back to where `open` starts. */
@@ -303,18 +237,10 @@ const LOAD_CASES: readonly LoadCase[] = [
 
 const outcomeOf = (raw: boolean | undefined, outcome: Outcome): Outcome => (raw ? 'nothing' : outcome)
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 describe.concurrent('a page that loads on showing, under every fault of its call', () => {
   const named = LOAD_CASES.map((item) => [item.path.split('/').pop() ?? item.path, item.endpoint, item] as const)
   it.each(named)('%s: %s', async (_page, _endpoint, item) => {
-    const phone = await Phone.open()
+    const phone = await openPhone()
     try {
       await item.start?.(phone)
       const screen = phone.screen(item.path)
@@ -557,7 +483,7 @@ const ACTION_CASES: readonly ActionCase[] = [
 
 describe.concurrent('a control that sends a call, under every fault of it', () => {
   it.each(ACTION_CASES)('$name', async (item) => {
-    const phone = await Phone.open(item.loggedIn)
+    const phone = await openPhone(item.loggedIn)
     try {
       await item.prepare(phone)
       for (const fault of FAULTS) {
@@ -581,7 +507,7 @@ describe.concurrent('a control that sends a call, under every fault of it', () =
 
 describe.concurrent('a session that ended on the backend', () => {
   it('shows one re-login prompt for the calls that fail together, keeps the session for later, and clears it to log in', async () => {
-    const phone = await Phone.open()
+    const phone = await openPhone()
     const { page } = phone
     try {
       await phone.tab('首页', HOME)
@@ -618,7 +544,7 @@ describe.concurrent('a session that ended on the backend', () => {
 
 describe.concurrent('the area picker', () => {
   it('offers the provinces once the backend answers again, whatever became of its first request', async () => {
-    const phone = await Phone.open()
+    const phone = await openPhone()
     const { page } = phone
     try {
       await phone.tab('个人中心', MY)

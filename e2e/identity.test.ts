@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { lastSmsCode, shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import { phoneNumber as freshNumber, screenOf } from './support/session'
 
 const LOGIN = '/pages/user/login'
@@ -13,8 +14,7 @@ const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
 const SESSION_KEY = 'tessaron.userInfo'
 const PROFILE_CHANGE = '/cha-api/sys/modifyUserInfo'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let profileChanges = 0
 
@@ -73,20 +73,12 @@ async function prompt(label: string, text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  page.on('request', (request) => {
-    if (request.url().includes(PROFILE_CHANGE)) profileChanges += 1
-  })
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
+  const countChanges = (page: Page) =>
+    page.on('request', (request) => {
+      if (request.url().includes(PROFILE_CHANGE)) profileChanges += 1
+    })
+  page = (await Phone.open(browser(), { clock: true, beforeLoad: countChanges })).page
   await logIn(phoneNumber())
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 describe('profile', () => {

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import type { InvitationRecord } from '../src/api/types'
 import { money } from '../src/utils/money'
-import { appUrl, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
+import { sandboxUrl, shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import { screenOf, submitLogin } from './support/session'
 
-const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
 const SETTING = '/pages/my/setting/setting'
 const EXTENSION = '/pages/my/extension/extension'
@@ -17,8 +17,7 @@ const ABOUT = '/pages/my/aboutUs/aboutUs'
 const LOG = '/pages/my/aboutUs/versionLog/versionLog'
 const NOTES = '/pages/my/aboutUs/versionLog/versionDetail/versionDetail'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let token = ''
 
@@ -58,16 +57,7 @@ async function logIn(phone: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin })
-  page = await context.newPage()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
+  page = (await Phone.open(browser(), { clipboard: true })).page
 })
 
 describe('member centre', () => {
