@@ -2,14 +2,13 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { lastSmsCode, sandboxUrl, useBrowser } from './support/browser'
 import { Phone } from './support/phone'
-import { phoneNumber as freshNumber, screenOf } from './support/session'
+import { phoneNumber as freshNumber, screenOf, SESSION_KEY } from './support/session'
 
 const LOGIN = '/pages/user/login'
 const MY = '/pages/my/my'
 const HOME = '/pages/home/home'
 const SETTING = '/pages/my/setting/setting'
 const LOGOFF = '/pages/my/logoff/logoff'
-const SESSION_KEY = 'tessaron.userInfo'
 
 const browser = useBrowser()
 let page: Page

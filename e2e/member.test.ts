@@ -4,7 +4,7 @@ import type { InvitationRecord } from '../src/api/types'
 import { money } from '../src/utils/money'
 import { sandboxUrl, shot, useBrowser } from './support/browser'
 import { Phone } from './support/phone'
-import { screenOf, submitLogin } from './support/session'
+import { apiCall, type Fields, phoneNumber, screenOf, submitLogin } from './support/session'
 
 const MY = '/pages/my/my'
 const SETTING = '/pages/my/setting/setting'
@@ -23,15 +23,9 @@ let token = ''
 
 const screen = (path: string): Locator => screenOf(page, path)
 const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
-const number = (prefix: string) => `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
 /** One call of the app's API with the session token, as the app sends it: a form. */
-async function call<T>(path: string, fields: Record<string, string> = {}): Promise<T> {
-  const response = await page.request.post(`${sandboxUrl()}/cha-api/${path}`, { form: fields, headers: { Authorization: `Bearer ${token}` } })
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 0) throw new Error(`${path}: ${body.code} ${body.msg}`)
-  return body.data
-}
+const call = <T>(path: string, fields: Fields = {}): Promise<T> => apiCall<T>(page, token, path, fields)
 
 async function register(usrno: string, inviteCode: string): Promise<void> {
   const response = await page.request.post(`${sandboxUrl()}/__sandbox/register`, { data: { usrno, inviteCode } })
@@ -64,10 +58,10 @@ describe('member centre', () => {
   let invitation: InvitationRecord
 
   beforeAll(async () => {
-    await logIn(number('137'))
+    await logIn(phoneNumber('137'))
     const { invitationcode } = await call<InvitationRecord>('userCenter/getUserInvitation')
-    await register(number('138'), invitationcode)
-    await register(number('138'), invitationcode)
+    await register(phoneNumber('138'), invitationcode)
+    await register(phoneNumber('138'), invitationcode)
     invitation = await call<InvitationRecord>('userCenter/getUserInvitation')
     expect(invitation.record).toHaveLength(2)
   })
