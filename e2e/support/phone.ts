@@ -9,7 +9,7 @@ const HOME = '/pages/home/home'
 const ORDERS = '/pages/order/order'
 const STATUS = '/pages/order/orderStatus/orderStatus'
 
-export interface PhoneOptions {
+interface PhoneOptions {
   /**
    * The user agreed to the first-start privacy prompt earlier (the default): the app opens on its
    * home tab. Otherwise it opens under the prompt, and nothing waits for the home tab.
@@ -26,7 +26,7 @@ export interface PhoneOptions {
 }
 
 /** Everything that went wrong inside the page: uncaught errors, unhandled rejections, console errors. */
-export function watchPageErrors(page: Page): string[] {
+function watchPageErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
   page.on('console', (message) => {

@@ -7,14 +7,14 @@ import { PAY_PASSWORD, TOUR_STOPS, type TourStep, type TourStop, type Walk } fro
 // certification. Shared by the accessibility check and the screenshot gallery, so it reads no
 // test-runner state: the caller passes the sandbox's address.
 
-export { TOUR_STOPS, type TourStop }
+export { TOUR_STOPS }
 
 /** Where the app keeps the session record in the browser. */
 const SESSION_KEY = 'tessaron.userInfo'
 /** The pay-password digest as the app sends it, with the sandbox's default salt. */
 const PAY_DIGEST = createHash('sha256').update(`tessaron-pay:${PAY_PASSWORD}`).digest('hex')
 
-export interface TourOptions {
+interface TourOptions {
   readonly sandboxUrl: string
   /** Called at every stop, once the screen has settled. */
   readonly visit: (stop: TourStop) => Promise<void>
@@ -31,7 +31,7 @@ interface Envelope<T> {
 const screenOf = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
 
 /** Resolves once nothing on the screen moves any more (spinners that turn for good aside). */
-export async function settle(page: Page): Promise<void> {
+async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => {
       const timing = animation.effect?.getComputedTiming()
