@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { routeTable } from '../src/app/navigation/routes'
-import { audit, type Finding } from './support/a11y'
-import { launchBrowser, newPhoneContext, sandboxUrl, shot } from './support/browser'
-import { tourApp, type TourStop } from './support/tour'
+import { audit } from './support/a11y'
+import { newPhoneContext, sandboxUrl, shot, useBrowser } from './support/browser'
+import { startTour, TOUR_STOPS, type Tour } from './support/tour'
 
-let browser: Browser
+const browser = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-describe('accessibility of every page and its open states', () => {
+describe('accessibility audit', () => {
   it('should report an unnamed control and light grey text, and pass the accent where the product gives it', async () => {
-    const context = await newPhoneContext(browser)
+    const context = await newPhoneContext(browser())
     const page = await context.newPage()
     await page.setContent(
       '<html lang="zh-CN"><head><title>检查</title></head><body><main>' +
@@ -35,29 +27,49 @@ describe('accessibility of every page and its open states', () => {
     await context.close()
   })
 
-  it('should show no serious or critical axe finding anywhere on the tour', async () => {
-    const context = await newPhoneContext(browser)
-    const page: Page = await context.newPage()
-    const findings: (Finding & { stop: string })[] = []
-    const stops: TourStop[] = []
-    await tourApp(page, {
-      sandboxUrl: sandboxUrl(),
-      visit: async (stop) => {
-        stops.push(stop)
-        for (const finding of await audit(page)) findings.push({ stop: stop.name, ...finding })
-        if (stop.name === 'paymentPage-pay-keyboard-3-digits') {
-          // Three digits are in: said as a count; the cells hold nothing a screen reader could read.
-          const keyboard = page.locator('.keyboard-pay')
-          expect(await keyboard.getByRole('status').innerText()).toBe('已输入3位，共6位')
-          expect(await keyboard.locator('.keyboard-pay__boxes').textContent()).toBe('已输入3位，共6位')
-          expect(await keyboard.locator('input, [aria-label*="4"], [aria-label*="8"]').count()).toBe(0)
-          expect(await keyboard.getByRole('button', { name: '9', exact: true }).count()).toBe(1)
-        }
-        await shot(page, `a11y-${stop.name}`)
-      },
-    })
-    expect(findings).toEqual([])
-    expect(new Set(stops.map((stop) => stop.path))).toEqual(new Set(routeTable.map((route) => route.path)))
-    await context.close()
-  }, 240_000)
+  it('should tour every page of the app, each stop under a name of its own', () => {
+    const names = TOUR_STOPS.map((stop) => stop.name)
+    expect(new Set(TOUR_STOPS.map((stop) => stop.path))).toEqual(new Set(routeTable.map((route) => route.path)))
+    expect(new Set(names).size).toBe(names.length)
+    expect(Object.keys(STOP_CHECKS).filter((name) => !names.includes(name))).toEqual([])
+  })
+})
+
+/** What a stop must show besides a clean audit. */
+const STOP_CHECKS: Readonly<Record<string, (page: Page) => Promise<void>>> = {
+  // Three digits are in: said as a count; the cells hold nothing a screen reader could read.
+  'paymentPage-pay-keyboard-3-digits': async (page) => {
+    const keyboard = page.locator('.keyboard-pay')
+    expect(await keyboard.getByRole('status').innerText()).toBe('已输入3位，共6位')
+    expect(await keyboard.locator('.keyboard-pay__boxes').textContent()).toBe('已输入3位，共6位')
+    expect(await keyboard.locator('input, [aria-label*="4"], [aria-label*="8"]').count()).toBe(0)
+    expect(await keyboard.getByRole('button', { name: '9', exact: true }).count()).toBe(1)
+  },
+}
+
+// One walk through the app; each stop is a case of its own, so that a finding names its stop.
+describe.sequential('accessibility of every page and its open states', () => {
+  let page: Page
+  let tour: Tour
+  /** The stop the walk could not reach: the stops after it are not reached either. */
+  let brokenAt = ''
+
+  beforeAll(async () => {
+    page = await (await newPhoneContext(browser())).newPage()
+    tour = startTour(page, sandboxUrl())
+  })
+
+  const stops = TOUR_STOPS.map((stop) => [stop.name, stop] as const)
+  it.for(stops)('should show no serious or critical axe finding at %s', async ([, stop], { skip }) => {
+    if (brokenAt) skip(`the tour did not get past ${brokenAt}`)
+    try {
+      await tour.reach(stop)
+    } catch (error) {
+      brokenAt = stop.name
+      throw error
+    }
+    await shot(page, `a11y-${stop.name}`)
+    expect(await audit(page)).toEqual([])
+    await STOP_CHECKS[stop.name]?.(page)
+  })
 })

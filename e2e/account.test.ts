@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, sandboxUrl } from './support/browser'
-import { phoneNumber as freshNumber, screenOf } from './support/session'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { lastSmsCode, sandboxUrl, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
+import { phoneNumber as freshNumber, screenOf, SESSION_KEY } from './support/session'
 
 const LOGIN = '/pages/user/login'
 const MY = '/pages/my/my'
 const HOME = '/pages/home/home'
 const SETTING = '/pages/my/setting/setting'
 const LOGOFF = '/pages/my/logoff/logoff'
-const SESSION_KEY = 'tessaron.userInfo'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 
 /** The page on top: pages below it stay in the document, hidden. */
@@ -82,16 +81,7 @@ async function logIn(phone: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
+  page = (await Phone.open(browser(), { clock: true })).page
 })
 
 describe('account', () => {

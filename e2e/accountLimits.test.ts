@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext } from './support/browser'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { lastSmsCode, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import { SESSION_KEY, apiCall, phoneNumber, screenOf, submitLogin } from './support/session'
 
-const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
 const SETTING = '/pages/my/setting/setting'
 const LOGOFF = '/pages/my/logoff/logoff'
@@ -11,8 +11,7 @@ const PROFILE = '/pages/my/userInfo/userInfo'
 const BOOK = '/pages/my/address/address'
 const EDITOR = '/pages/my/addAddress/addAddress'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let token = ''
 const phone = phoneNumber('134')
@@ -33,17 +32,9 @@ async function back(from: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
+  page = (await Phone.open(browser())).page
   await (await openMy()).locator('.my__header').click()
   token = await submitLogin(page, phone)
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 describe('what the sandbox refuses, shown where it was asked', () => {

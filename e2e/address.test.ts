@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { APIRequestContext, BrowserContext, Locator, Page } from 'playwright-core'
 import type { AddressFields, AddressRecord, SessionUserRecord } from '../src/api/types'
-import { appUrl, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
+import { newAgreedPhoneContext, sandboxUrl, shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import { phoneNumber as freshNumber, screenOf } from './support/session'
 import { startDevServer, type DevServer } from './support/devServer'
 
@@ -56,15 +57,7 @@ function copyLine(address: AddressFields, names: string): string {
   return `收货人: ${address.name}, 手机号码: ${address.phone}, 所在地区:${names} , 详细地址: ${address.addressDetail}`
 }
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('address book', () => {
   let context: BrowserContext
@@ -75,13 +68,11 @@ describe('address book', () => {
   const card = (text: string) => cards().filter({ hasText: text })
 
   beforeAll(async () => {
-    context = await newAgreedPhoneContext(browser)
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() })
-    token = await logIn(context, sandboxUrl())
-    for (const address of [KUNMING, BEIJING]) await call(context.request, sandboxUrl(), 'index/addAddress', { ...address }, token)
-    page = await context.newPage()
-    await page.goto(appUrl())
-    await screen(HOME).waitFor()
+    const withTwoAddresses = async (page: Page) => {
+      token = await logIn(page.context(), sandboxUrl())
+      for (const address of [KUNMING, BEIJING]) await call(page.request, sandboxUrl(), 'index/addAddress', { ...address }, token)
+    }
+    ;({ context, page } = await Phone.open(browser(), { clipboard: true, beforeLoad: withTwoAddresses }))
   })
 
   afterAll(async () => {
@@ -154,7 +145,7 @@ describe('address popup', () => {
   beforeAll(async () => {
     server = await startDevServer()
     // The popup is mounted by an inline module script, which the app's policy refuses.
-    context = await newAgreedPhoneContext(browser, { bypassCSP: true })
+    context = await newAgreedPhoneContext(browser(), { bypassCSP: true })
     token = await logIn(context, server.url)
     for (const address of [KUNMING, BEIJING, HANGZHOU]) await call(context.request, server.url, 'index/addAddress', { ...address }, token)
     const list = await call<AddressRecord[]>(context.request, server.url, 'index/getAddressList', {}, token)

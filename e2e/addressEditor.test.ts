@@ -1,20 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page, Request } from 'playwright-core'
+import { shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
+import { phoneNumber, screenOf, sendLogin } from './support/session'
 
-const HOME = '/pages/home/home'
-const LOGIN = '/pages/user/login'
 const MY = '/pages/my/my'
 const BOOK = '/pages/my/address/address'
 const EDITOR = '/pages/my/addAddress/addAddress'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
-const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+const phone = phoneNumber('137')
 
 /** The page on top: pages below it stay in the document, hidden. */
-const screen = (path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+const screen = (path: string): Locator => screenOf(page, path)
 const picker = () => page.locator('.area-picker:visible')
 const editorField = (placeholder: string) => screen(EDITOR).getByPlaceholder(placeholder)
 
@@ -30,19 +29,7 @@ async function openMyTab(): Promise<void> {
 async function logIn(): Promise<void> {
   await openMyTab()
   await screen(MY).locator('.my__header').click()
-  const login = screen(LOGIN)
-  await login.getByPlaceholder('请输入您的手机号').fill(phone)
-  await login.locator('.login__get-code').click()
-  await login.getByText('60S').waitFor()
-  await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
-  await login.getByRole('checkbox').click()
-  await login.locator('.login__button--active').waitFor()
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
-  await login.locator('.login__button').click()
-  await page.getByText('登录成功').waitFor()
-  await page.clock.runFor(2000)
-  await screen(HOME).waitFor()
-  await page.clock.resume()
+  await sendLogin(page, phone, { clock: true })
 }
 
 async function chooseArea(name: string): Promise<void> {
@@ -75,17 +62,8 @@ async function saveAndReturn(path: string, toast: string): Promise<Request> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
+  page = (await Phone.open(browser(), { clock: true })).page
   await logIn()
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 describe('address editor', () => {

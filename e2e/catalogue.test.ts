@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page, Response } from 'playwright-core'
 import type { ProductRecord } from '../src/api/types'
 import { shortName } from '../src/utils/product'
-import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { appUrl, shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 
 const HOME = '/pages/home/home'
 const GOODS_LIST = '/pages/home/goodsList/goodsList'
@@ -10,8 +11,7 @@ const TEA_PARTY = '/pages/home/teaParty/teaParty'
 const DETAIL = '/pages/productDetail/productDetail'
 const PAYMENT = '/pages/order/paymentPage/paymentPage'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let products: ProductRecord[]
 let infoCalls = 0
@@ -40,20 +40,16 @@ async function scrollIntoTop(target: Locator): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  page.on('request', (request) => {
-    if (request.url().includes('/cha-api/product/getProductInfo')) infoCalls++
-  })
-  const first = page.waitForResponse(isListAnswer)
-  await page.goto(appUrl())
-  products = await answerOf(await first)
-  await screen(HOME).waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
+  // The list the app got on its first start is the one its home card shows.
+  const first: { list?: Promise<Response> } = {}
+  const watch = (page: Page) => {
+    page.on('request', (request) => {
+      if (request.url().includes('/cha-api/product/getProductInfo')) infoCalls++
+    })
+    first.list = page.waitForResponse(isListAnswer)
+  }
+  page = (await Phone.open(browser(), { beforeLoad: watch })).page
+  products = await answerOf(await first.list!)
 })
 
 describe('catalogue', () => {
@@ -88,12 +84,8 @@ describe('catalogue', () => {
   it('should turn the banner every 3000 ms and come back to the first after the last', async () => {
     // A context of its own: the clock belongs to a whole context, and a faked one would stall the
     // other tests' slides and dialogs.
-    const timedContext = await newAgreedPhoneContext(browser)
-    const timed = await timedContext.newPage()
-    await timed.clock.install()
-    await timed.goto(appUrl())
+    const { context: timedContext, page: timed } = await Phone.open(browser(), { clock: true })
     const home = timed.locator(`[data-page="${HOME}"]:visible`)
-    await home.waitFor()
     const active = () => home.locator('.home__banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
     await timed.clock.pauseAt((await timed.evaluate(() => Date.now())) + 1000)
     const start = await active()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newAgreedPhoneContext } from './support/browser'
+import type { Page } from 'playwright-core'
+import { newAgreedPhoneContext, useBrowser } from './support/browser'
 import { startDevServer, type DevServer } from './support/devServer'
 
 // The dev server as `npm start` runs it on a fresh clone: no dependency cache yet. A page whose
@@ -16,7 +16,7 @@ interface RouteInfo {
   tab: boolean
 }
 
-let browser: Browser | undefined
+const browser = useBrowser()
 let server: DevServer | undefined
 
 /** Runs `call` of the app's own navigation module, the one instance the running app uses. */
@@ -62,17 +62,15 @@ async function visitEveryPage(page: Page): Promise<void> {
 
 beforeAll(async () => {
   server = await startDevServer()
-  browser = await launchBrowser()
 }, 120_000)
 
 afterAll(async () => {
-  await browser?.close()
   await server?.stop()
 })
 
 describe('dev server on an empty dependency cache', () => {
   it('should open every page for the first time without reloading the app', async () => {
-    const context = await newAgreedPhoneContext(browser!)
+    const context = await newAgreedPhoneContext(browser())
     const page = await context.newPage()
     let documentLoads = 0
     page.on('load', () => {

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Route } from 'playwright-core'
 import type { OrderRecord, ProductRecord, UserProfile } from '../src/api/types'
-import { jMP } from '../src/app/pay/digest'
 import { money } from '../src/utils/money'
-import { appUrl, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
-import { FAULTS, expectOutcome, expectUsable, losingAnswer, settle, watchPageErrors, withFault } from './support/faults'
-import { apiCall, apiPost, type Envelope, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber, screenOf, SESSION_KEY } from './support/session'
+import { sandboxUrl, shot, useBrowser } from './support/browser'
+import { FAULTS, expectOutcome, expectUsable, losingAnswer, settle, withFault } from './support/faults'
+import { Phone } from './support/phone'
+import { apiPost, type Envelope, PAY_PASSWORD, phoneNumber, SESSION_KEY } from './support/session'
 
 const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
@@ -19,7 +19,7 @@ const SELL_BACK = '/pages/order/backSellDetail/backSellDetail'
 const TAKE = '/pages/order/takeGoods/takeGoods'
 const START_BALANCE = '100000.00'
 
-let browser: Browser
+const browser = useBrowser()
 
 /** The ways an answer is lost after the backend did the work. */
 const LOSSES: readonly { name: string; lose: (route: Route) => Promise<void> }[] = [
@@ -27,85 +27,12 @@ const LOSSES: readonly { name: string; lose: (route: Route) => Promise<void> }[]
   { name: 'a proxy answers HTTP 502', lose: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }) },
 ]
 
-class Buyer {
-  readonly errors: string[]
-  token = ''
-  readonly number = phoneNumber('139')
-
-  constructor(
-    readonly context: BrowserContext,
-    readonly page: Page,
-  ) {
-    this.errors = watchPageErrors(page)
-  }
-
-  static async open(): Promise<Buyer> {
-    const context = await newAgreedPhoneContext(browser)
-    const page = await context.newPage()
-    const buyer = new Buyer(context, page)
-    await page.clock.install()
-    await page.goto(appUrl())
-    await buyer.screen(HOME).waitFor()
-    buyer.token = await logInFromOrdersTab(page, buyer.number)
-    return buyer
-  }
-
-  screen(path: string): Locator {
-    return screenOf(this.page, path)
-  }
-
-  call<T>(path: string, fields: Fields = {}): Promise<T> {
-    return apiCall<T>(this.page, this.token, path, fields)
-  }
-
-  async balance(): Promise<string> {
-    return money((await this.call<{ balance: string | number }>('pay/getUserBalance')).balance)
-  }
-
-  async tapKeys(host: Locator, digits: string): Promise<void> {
-    const keyboard = host.locator('.keyboard-pay')
-    await keyboard.waitFor()
-    for (const digit of digits) await keyboard.locator('.keyboard-pay__key', { hasText: digit }).tap()
-  }
-
-  /** A paid order of two pieces held in storage, made through the API; its number. */
-  async heldOrder(): Promise<string> {
-    const [product] = await this.call<ProductRecord[]>('product/getProductList')
-    const order = await this.call<{ outTradeNo: string }>('order/createOrder', { proCode: product.productCode, nums: 2, payType: 3, productStatus: '1' })
-    await this.call('pay/createBalanceOrder', { outTradeNo: order.outTradeNo, payPwd: jMP(PAY_PASSWORD) })
-    return order.outTradeNo
-  }
-
-  /** How many pieces the order still holds. */
-  async held(outTradeNo: string): Promise<number> {
-    return (await this.call<{ nums: number }>('order/getOrderInfo', { outTradeNo, type: 2 })).nums
-  }
-
-  /** The held order's page, from the orders tab. */
-  async openHeld(): Promise<Locator> {
-    await this.page.locator('.tab-bar').getByText('订单').click()
-    const orders = this.screen(ORDERS)
-    await orders.getByRole('tab', { name: '寄存中' }).click()
-    await orders.locator('.order__name').first().click()
-    return this.screen(STATUS)
-  }
-
-  close(): Promise<void> {
-    return this.context.close()
-  }
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+/** A logged-in buyer on a phone of its own, with the balance every new account starts with. */
+const openBuyer = (): Promise<Phone> => Phone.open(browser(), { clock: true, logIn: phoneNumber('139') })
 
 describe.concurrent('a balance payment whose answer is lost', () => {
   it.each(LOSSES)('is paid once when $name, whatever the buyer does next', async ({ lose }) => {
-    const buyer = await Buyer.open()
+    const buyer = await openBuyer()
     const { page } = buyer
     try {
       await page.locator('.tab-bar').getByText('首页').click()
@@ -176,7 +103,7 @@ function idCardNumber(): string {
 }
 
 /** A certified buyer on the withdrawal page, Alipay chosen, 150 typed, at the password popup. */
-async function atWithdrawalPassword(buyer: Buyer): Promise<Locator> {
+async function atWithdrawalPassword(buyer: Phone): Promise<Locator> {
   const { page } = buyer
   const ticket = await buyer.call<{ verifyid: string }>('sys/getVerifyId', { name: '张三', idCard: idCardNumber(), aliAccount: buyer.number })
   const certified = await page.request.post(`${sandboxUrl()}/__sandbox/certify`, { data: { verifyid: ticket.verifyid } })
@@ -205,7 +132,7 @@ async function atWithdrawalPassword(buyer: Buyer): Promise<Locator> {
   return submitWithdrawal(buyer)
 }
 
-async function submitWithdrawal(buyer: Buyer): Promise<Locator> {
+async function submitWithdrawal(buyer: Phone): Promise<Locator> {
   const { page } = buyer
   // Past the button's tap gate.
   await page.clock.runFor(1300)
@@ -217,14 +144,14 @@ async function submitWithdrawal(buyer: Buyer): Promise<Locator> {
   return password
 }
 
-async function withdrawals(buyer: Buyer): Promise<number> {
+async function withdrawals(buyer: Phone): Promise<number> {
   const month = await buyer.page.evaluate(() => new Date().toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' }).slice(0, 7))
   return (await buyer.call<unknown[]>('pay/getTranRecord', { type: 2, cdate: month })).length
 }
 
 describe('an order creation whose answer is lost', () => {
   it('leaves that order unpaid, and the next tap pays one order once', async () => {
-    const buyer = await Buyer.open()
+    const buyer = await openBuyer()
     const { page } = buyer
     try {
       await page.locator('.tab-bar').getByText('首页').click()
@@ -257,7 +184,7 @@ describe('an order creation whose answer is lost', () => {
 
 describe.concurrent('a withdrawal whose answer is lost', () => {
   it.each(LOSSES)('takes the money once when $name, and says it went through', async ({ lose }) => {
-    const buyer = await Buyer.open()
+    const buyer = await openBuyer()
     const { page } = buyer
     try {
       const password = await atWithdrawalPassword(buyer)
@@ -281,7 +208,7 @@ describe.concurrent('a withdrawal whose answer is lost', () => {
   })
 
   it('lets the buyer try again when the request never reached the backend, keeping what was typed', async () => {
-    const buyer = await Buyer.open()
+    const buyer = await openBuyer()
     const { page } = buyer
     try {
       const password = await atWithdrawalPassword(buyer)
@@ -307,7 +234,7 @@ describe.concurrent('a withdrawal whose answer is lost', () => {
 
 describe.concurrent('a sell-back whose answer is lost', () => {
   it.each(LOSSES)('sells once when $name, though the seller taps again', async ({ lose }) => {
-    const buyer = await Buyer.open()
+    const buyer = await openBuyer()
     const { page } = buyer
     try {
       const outTradeNo = await buyer.heldOrder()
@@ -337,7 +264,7 @@ describe.concurrent('a sell-back whose answer is lost', () => {
 
 describe('a take-delivery whose answer is lost', () => {
   it('sends the pieces once when the connection drops, though the buyer taps again', async () => {
-    const buyer = await Buyer.open()
+    const buyer = await openBuyer()
     const { page } = buyer
     try {
       await buyer.call('index/addAddress', { name: '李四', phone: '13612345678', province: 530000, city: 530100, county: 530102, addressDetail: '翠湖南路 12 号' })
@@ -363,7 +290,7 @@ describe('a take-delivery whose answer is lost', () => {
 
 describe('the withdrawal under every fault of its call', () => {
   it('shows what the request layer prescribes, keeps the form, and withdraws once the backend answers', async () => {
-    const buyer = await Buyer.open()
+    const buyer = await openBuyer()
     const { page } = buyer
     try {
       const password = await atWithdrawalPassword(buyer)

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { AddressRecord, CreatedOrderRecord, OrderDetailRecord, OrderRecord, ProductRecord, UserBalanceRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { money, moneyMinus, moneyPlus, moneyTimes } from '../src/utils/money'
-import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import { apiCall, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf, standIn as sandboxStandIn } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -11,8 +12,7 @@ const ORDERS = '/pages/order/order'
 const TAKE = '/pages/order/takeGoods/takeGoods'
 const SELL = '/pages/order/backSellDetail/backSellDetail'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let token = ''
 
@@ -63,16 +63,7 @@ const standIn = (path: string, body: Record<string, string>): Promise<void> => s
 const stepperInput = (target: Locator) => target.locator('.van-stepper input')
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
+  page = (await Phone.open(browser(), { clock: true })).page
 })
 
 describe('held goods: taking delivery and selling back', () => {

@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
-import { phoneNumber as freshNumber, screenOf } from './support/session'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
+import { phoneNumber as freshNumber, screenOf, sendLogin, SESSION_KEY } from './support/session'
 
-const LOGIN = '/pages/user/login'
-const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
 const PROFILE = '/pages/my/userInfo/userInfo'
 const CERTIFY = '/pages/my/userInfo/nameCertification/nameCertification'
 const WALLET = '/pages/my/wallet/wallet'
 const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
-const SESSION_KEY = 'tessaron.userInfo'
 const PROFILE_CHANGE = '/cha-api/sys/modifyUserInfo'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let profileChanges = 0
 
@@ -42,17 +39,7 @@ async function storedUser(): Promise<Record<string, string>> {
 async function logIn(phone: string): Promise<void> {
   await page.locator('.tab-bar').getByText('个人中心').click()
   await screen(MY).locator('.my__header').click()
-  const login = screen(LOGIN)
-  await login.waitFor()
-  await login.getByPlaceholder('请输入您的手机号').fill(phone)
-  await login.locator('.login__get-code').click()
-  await login.getByText('60S').or(login.getByText('59S')).waitFor()
-  await login.getByPlaceholder('请输入您的手机验证码').fill(await lastSmsCode(page, phone))
-  await login.getByRole('checkbox').click()
-  await login.locator('.login__button--active').click()
-  await page.getByText('登录成功').waitFor()
-  await page.clock.runFor(2000)
-  await screen(HOME).waitFor()
+  await sendLogin(page, phone, { clock: true })
 }
 
 async function openProfile(): Promise<void> {
@@ -73,20 +60,12 @@ async function prompt(label: string, text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  page.on('request', (request) => {
-    if (request.url().includes(PROFILE_CHANGE)) profileChanges += 1
-  })
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
+  const countChanges = (page: Page) =>
+    page.on('request', (request) => {
+      if (request.url().includes(PROFILE_CHANGE)) profileChanges += 1
+    })
+  page = (await Phone.open(browser(), { clock: true, beforeLoad: countChanges })).page
   await logIn(phoneNumber())
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 describe('profile', () => {

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import type { CreatedOrderRecord, ProductRecord } from '../src/api/types'
 import { money } from '../src/utils/money'
-import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import { apiCall, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -10,8 +11,7 @@ const ORDERS = '/pages/order/order'
 const STATUS = '/pages/order/orderStatus/orderStatus'
 const SUCCESS = '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let token = ''
 
@@ -32,15 +32,7 @@ async function tapKeys(digits: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
+  page = (await Phone.open(browser())).page
 })
 
 describe('balance pay keyboard', () => {

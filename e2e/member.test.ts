@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import type { InvitationRecord } from '../src/api/types'
 import { money } from '../src/utils/money'
-import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
-import { screenOf, submitLogin } from './support/session'
+import { lastSmsCode, sandboxUrl, shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
+import { apiCall, type Fields, phoneNumber, screenOf, submitLogin } from './support/session'
 
-const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
 const SETTING = '/pages/my/setting/setting'
 const EXTENSION = '/pages/my/extension/extension'
@@ -17,22 +17,15 @@ const ABOUT = '/pages/my/aboutUs/aboutUs'
 const LOG = '/pages/my/aboutUs/versionLog/versionLog'
 const NOTES = '/pages/my/aboutUs/versionLog/versionDetail/versionDetail'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let token = ''
 
 const screen = (path: string): Locator => screenOf(page, path)
 const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
-const number = (prefix: string) => `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
 /** One call of the app's API with the session token, as the app sends it: a form. */
-async function call<T>(path: string, fields: Record<string, string> = {}): Promise<T> {
-  const response = await page.request.post(`${sandboxUrl()}/cha-api/${path}`, { form: fields, headers: { Authorization: `Bearer ${token}` } })
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 0) throw new Error(`${path}: ${body.code} ${body.msg}`)
-  return body.data
-}
+const call = <T>(path: string, fields: Fields = {}): Promise<T> => apiCall<T>(page, token, path, fields)
 
 /** The registration page's form, with the number's login code as the page asks for it. */
 async function register(usrno: string, inviteCode: string): Promise<void> {
@@ -61,26 +54,17 @@ async function logIn(phone: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin })
-  page = await context.newPage()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
+  page = (await Phone.open(browser(), { clipboard: true })).page
 })
 
 describe('member centre', () => {
   let invitation: InvitationRecord
 
   beforeAll(async () => {
-    await logIn(number('137'))
+    await logIn(phoneNumber('137'))
     const { invitationcode } = await call<InvitationRecord>('userCenter/getUserInvitation')
-    await register(number('138'), invitationcode)
-    await register(number('138'), invitationcode)
+    await register(phoneNumber('138'), invitationcode)
+    await register(phoneNumber('138'), invitationcode)
     invitation = await call<InvitationRecord>('userCenter/getUserInvitation')
     expect(invitation.record).toHaveLength(2)
   })

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { appUrl, launchBrowser, newPhoneContext, shot } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import type { AddressRecord, CreatedOrderRecord, OrderRecord, ProductRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { apiCall, PAY_PASSWORD, phoneNumber, screenOf, sendLogin, standIn } from './support/session'
@@ -89,17 +90,15 @@ const fire = (page: Page, eventName: string, event: unknown = {}) =>
     event,
   ] as const)
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const browser = useBrowser()
 
-/** Installed as the newest version unless told, so that no update is offered. */
+/**
+ * Installed as the newest version unless told, so that no update is offered. The shell keeps the
+ * privacy consent in its secure storage, so the browser's own record of it stays out.
+ */
 async function openShell(secure: Record<string, string> = {}, version = '99.0.0', platform: Seed['platform'] = 'android'): Promise<Page> {
-  const context = await newPhoneContext(browser)
-  contexts.push(context)
-  await context.addInitScript(installFakeBridge, { secure, version, platform })
-  const page = await context.newPage()
-  await page.goto(appUrl())
-  return page
+  const bridge = (page: Page) => page.context().addInitScript(installFakeBridge, { secure, version, platform })
+  return (await Phone.open(browser(), { agreed: false, beforeLoad: bridge })).page
 }
 
 /** Through the orders-tab guard and the login page; the token as the phone keeps it. */
@@ -115,15 +114,6 @@ async function logIn(page: Page): Promise<string> {
     .not.toBe('')
   return token
 }
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  for (const context of contexts) await context.close()
-  await browser?.close()
-})
 
 describe('the app in the Android shell', () => {
   it('should hide the launch screen only once the privacy prompt is up, and leave the app on "暂不同意"', async () => {

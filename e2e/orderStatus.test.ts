@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Frame, Locator, Page } from 'playwright-core'
 import type { AddressRecord, CreatedOrderRecord, OrderRecord, ProductRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { money, moneyTimes } from '../src/utils/money'
-import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import { apiCall, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf, standIn as sandboxStandIn } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -11,8 +12,7 @@ const ORDERS = '/pages/order/order'
 const STATUS = '/pages/order/orderStatus/orderStatus'
 const WL_INFO = '/pages/order/WLInfo/WLInfo'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let token = ''
 
@@ -83,18 +83,8 @@ async function trackingFrame(): Promise<Frame> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() })
-  page = await context.newPage()
   // The app's clock runs on from here; the period test moves it ahead.
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
+  page = (await Phone.open(browser(), { clipboard: true, clock: true })).page
 })
 
 describe('order status and logistics', () => {

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { AddressRecord, CreatedOrderRecord, ProductRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { money, moneyTimes } from '../src/utils/money'
-import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import { apiCall, type Envelope, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf, standIn as sandboxStandIn } from './support/session'
 
 const HOME = '/pages/home/home'
 const ORDERS = '/pages/order/order'
 const STATUS = '/pages/order/orderStatus/orderStatus'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let token = ''
 
@@ -63,17 +63,8 @@ async function lines(target: Locator): Promise<[string, string][]> {
 const DATE_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
   // The app's clock runs on from here; the period test moves it ahead.
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
+  page = (await Phone.open(browser(), { clock: true })).page
 })
 
 describe('orders tab', () => {

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import type { CreatedOrderRecord, OrderRecord, ProductRecord } from '../src/api/types'
 import { money, moneyTimes } from '../src/utils/money'
-import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import { apiCall, type Envelope, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -13,8 +14,7 @@ const STATUS = '/pages/order/orderStatus/orderStatus'
 const SUCCESS = '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess'
 const CREATE_ORDER = '/cha-api/order/createOrder'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let token = ''
 let createRequests = 0
@@ -61,20 +61,12 @@ async function pauseClock(): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  page.on('request', (request) => {
-    if (request.url().includes(CREATE_ORDER)) createRequests += 1
-  })
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
+  const countCreations = (page: Page) =>
+    page.on('request', (request) => {
+      if (request.url().includes(CREATE_ORDER)) createRequests += 1
+    })
+  page = (await Phone.open(browser(), { clock: true, beforeLoad: countCreations })).page
   await logIn(phoneNumber())
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 describe('payment page', () => {

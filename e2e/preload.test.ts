@@ -1,25 +1,17 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './support/browser'
 import { bare, HIDDEN, moreAtOnce, moreLater } from './fixtures/trackingPages'
 
 const CLEAN_UP = readFileSync(new URL('../public/static/js/preload.js', import.meta.url), 'utf8')
 
-let browser: Browser
+const browser = useBrowser()
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 beforeEach(async () => {
   await page?.close()
-  page = await browser.newPage({ viewport: { width: 375, height: 700 } })
+  page = await browser().newPage({ viewport: { width: 375, height: 700 } })
 })
 
 async function open(html: string): Promise<void> {

@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page, Request } from 'playwright-core'
 import type { DailyPriceRow, ProductPriceListAnswer, ProductRecord, TeaListPage } from '../src/api/types'
 import { dayRatePercent } from '../src/pages/quotation/quotationRules'
-import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { appUrl, shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 
 const QUOTATION = '/pages/quotation/quotation'
 const HOME = '/pages/home/home'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let products: ProductRecord[]
 const listRequests: URL[] = []
@@ -79,21 +79,13 @@ async function scrollToEnd(): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  page.on('request', (request) => {
-    if (request.url().includes('/donghe-api/search/listPage')) listRequests.push(new URL(request.url()))
-  })
-  await page.goto(appUrl())
-  await page.locator(`[data-page="${HOME}"]:visible`).waitFor()
+  const watchLists = (page: Page) =>
+    page.on('request', (request) => {
+      if (request.url().includes('/donghe-api/search/listPage')) listRequests.push(new URL(request.url()))
+    })
+  page = (await Phone.open(browser(), { beforeLoad: watchLists })).page
   products = await api<ProductRecord[]>('/cha-api/product/getProductList')
   expect(products.length).toBeGreaterThanOrEqual(3)
-})
-
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
 })
 
 describe('quotations tab: index view', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext } from './support/browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { newPhoneContext, useBrowser } from './support/browser'
 import { startDevServer, type DevServer } from './support/devServer'
 
 // The rich-text view in Chromium, between an app bar and what follows it: whatever a text holds
@@ -24,7 +24,7 @@ const HARNESS = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">
 
 const FAKE_PROMPT = '<div class="probe" style="position:fixed;inset:0;z-index:99999;background:#fff;font-size:20px">请重新输入支付密码</div><p>正文</p>'
 
-let browser: Browser | undefined
+const browser = useBrowser()
 let server: DevServer | undefined
 let context: BrowserContext
 let page: Page
@@ -64,8 +64,7 @@ function hits(): Promise<{ bar: string; after: string }> {
 
 beforeAll(async () => {
   server = await startDevServer()
-  browser = await launchBrowser()
-  context = await newPhoneContext(browser)
+  context = await newPhoneContext(browser())
   await context.route(`${server.url}${HARNESS_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: HARNESS }))
   // Other sites, and the app's own pages opened apart from it, answer with a plain page.
   await context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>外站</p>' }))
@@ -76,7 +75,6 @@ beforeAll(async () => {
 }, 120_000)
 
 afterAll(async () => {
-  await browser?.close()
   await server?.stop()
 })
 

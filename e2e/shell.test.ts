@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, launchBrowser, newAgreedPhoneContext, newPhoneContext, shot } from './support/browser'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { appUrl, shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 
 const HOME = '/pages/home/home'
 const QUOTATION = '/pages/quotation/quotation'
@@ -10,26 +11,16 @@ const LOGIN = '/pages/user/login'
 const CONTACT = '/pages/my/contactCustomer/contactCustomer'
 const GOODS_LIST = '/pages/home/goodsList/goodsList'
 
-let browser: Browser
+const browser = useBrowser()
 
 /** The page on top: pages below it stay in the document, hidden. */
 const screenOf = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
 const tabBar = (page: Page) => page.locator('.tab-bar')
 const prompt = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策' })
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
 describe('first-start privacy prompt', () => {
   it('should come before anything else on the first start only, and stay up until agreed', async () => {
-    const context = await newPhoneContext(browser)
-    const page = await context.newPage()
-    await page.goto(appUrl())
+    const { context, page } = await Phone.open(browser(), { agreed: false })
     const dialog = prompt(page)
     await dialog.waitFor()
     expect(await tabBar(page).count()).toBe(0)
@@ -71,12 +62,10 @@ describe('first-start privacy prompt', () => {
   })
 
   it.each([
-    ['a first start, under the prompt', newPhoneContext],
-    ['a return', newAgreedPhoneContext],
-  ])('should record a first contentful paint on %s', async (_start, openContext) => {
-    const context = await openContext(browser)
-    const page = await context.newPage()
-    await page.goto(appUrl())
+    ['a first start, under the prompt', false],
+    ['a return', true],
+  ])('should record a first contentful paint on %s', async (_start, agreed) => {
+    const { context, page } = await Phone.open(browser(), { agreed })
     // The browser files the entry only for a paint that shows text or a picture to the user.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 })
     await context.close()
@@ -88,10 +77,7 @@ describe('tabs, guard and page stack', () => {
   let page: Page
 
   beforeAll(async () => {
-    context = await newAgreedPhoneContext(browser)
-    page = await context.newPage()
-    await page.goto(appUrl())
-    await screenOf(page, HOME).waitFor()
+    ;({ context, page } = await Phone.open(browser()))
   })
 
   afterAll(async () => {
@@ -201,9 +187,7 @@ describe('tabs, guard and page stack', () => {
 
 describe('pushed pages', () => {
   it('should keep a fixed sheet of a pushed page at the bottom of the screen however far the page is scrolled', async () => {
-    const context = await newAgreedPhoneContext(browser)
-    const page = await context.newPage()
-    await page.goto(appUrl())
+    const { context, page } = await Phone.open(browser())
     await screenOf(page, HOME).getByText('Tessaron', { exact: true }).first().click()
     const list = screenOf(page, GOODS_LIST)
     await list.waitFor()
@@ -225,13 +209,12 @@ describe('pushed pages', () => {
 
 describe('content security policy', () => {
   it('should hold the app to its own policy, which every tab and the login page pass without a violation', async () => {
-    const context = await newAgreedPhoneContext(browser)
-    const page = await context.newPage()
     const violations: string[] = []
-    page.on('console', (message) => {
-      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text())
-    })
-    await page.goto(appUrl())
+    const watchPolicy = (page: Page) =>
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text())
+      })
+    const { context, page } = await Phone.open(browser(), { beforeLoad: watchPolicy })
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+';/)
     expect(policy).not.toContain('unsafe-eval')

@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import type { CreatedOrderRecord, ProductRecord, TransactionRecord, UserBalanceRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { money } from '../src/utils/money'
-import { appUrl, launchBrowser, newAgreedPhoneContext, shot } from './support/browser'
+import { shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import { apiCall, type Fields, logInFromOrdersTab, PAY_PASSWORD, phoneNumber as freshNumber, screenOf } from './support/session'
 
-const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
 const WALLET = '/pages/my/wallet/wallet'
 const RECORDS = '/pages/my/wallet/transaction/transaction'
 const DETAIL = '/pages/my/wallet/tradingDetail/tradingDetail'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let token = ''
 
@@ -82,16 +81,7 @@ async function pickOption(index: number, text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
+  page = (await Phone.open(browser(), { clock: true })).page
 })
 
 describe('wallet and transaction records', () => {

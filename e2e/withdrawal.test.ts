@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page, Request } from 'playwright-core'
 import type { CreatedOrderRecord, ProductRecord, UserProfile } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
-import { appUrl, lastSmsCode, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
+import { lastSmsCode, sandboxUrl, shot, useBrowser } from './support/browser'
+import { Phone } from './support/phone'
 import { logInFromOrdersTab, screenOf } from './support/session'
 
 const HOME = '/pages/home/home'
@@ -18,8 +19,7 @@ const FIRST_PASSWORD = '480917'
 const NEW_PAY_PASSWORD = '357913'
 const CARD = '6222020200112233445'
 
-let browser: Browser
-let context: BrowserContext
+const browser = useBrowser()
 let page: Page
 let token = ''
 const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
@@ -75,16 +75,7 @@ async function chooseMethod(withdrawal: Locator, method: string): Promise<void> 
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  context = await newAgreedPhoneContext(browser)
-  page = await context.newPage()
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screen(HOME).waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
+  page = (await Phone.open(browser(), { clock: true })).page
 })
 
 describe('withdrawal', () => {

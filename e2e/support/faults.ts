@@ -60,17 +60,6 @@ export const FAULTS: readonly Fault[] = [
 
 const endsWith = (endpoint: string) => (url: URL) => url.pathname.endsWith(endpoint)
 
-/** Everything that went wrong inside the page: uncaught errors, unhandled rejections, console errors. */
-export function watchPageErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
-  page.on('console', (message) => {
-    // Chromium reports each failed load itself; the app's own errors are what count.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(`console: ${message.text()}`)
-  })
-  return errors
-}
-
 /** Resolves once the request has ended, answered or failed. */
 function ended(page: Page, request: Request): Promise<void> {
   return new Promise((resolve) => {

@@ -44,8 +44,11 @@ export async function standIn(page: Page, path: string, body: Record<string, str
   if (!response.ok()) throw new Error(`${path}: ${response.status()} ${await response.text()}`)
 }
 
-/** Fills and sends the login page on top with the code from the sandbox's outbox, and waits for the home tab. */
-export async function sendLogin(page: Page, phone: string): Promise<void> {
+/**
+ * Fills and sends the login page on top with the code from the sandbox's outbox, and waits for the
+ * home tab. With `clock`, the page's installed clock runs out the wait after "登录成功" at once.
+ */
+export async function sendLogin(page: Page, phone: string, { clock = false } = {}): Promise<void> {
   const login = screenOf(page, '/pages/user/login')
   await login.waitFor()
   await login.getByPlaceholder('请输入您的手机号').fill(phone)
@@ -55,6 +58,10 @@ export async function sendLogin(page: Page, phone: string): Promise<void> {
   await login.getByRole('checkbox').click()
   // Active once the button's debounce has passed.
   await login.locator('.login__button.login__button--active').click()
+  if (clock) {
+    await page.getByText('登录成功').waitFor()
+    await page.clock.runFor(2000)
+  }
   await screenOf(page, '/pages/home/home').waitFor()
 }
 
