@@ -1,2 +1,3 @@
 export * from './useCodeCountdown'
 export * from './useDebounce'
+export * from './usePagedList'
