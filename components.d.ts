@@ -26,6 +26,7 @@ declare module 'vue' {
     RichText: typeof import('./src/components/richText/richText.vue')['default']
     SheetClose: typeof import('./src/components/sheetClose/sheetClose.vue')['default']
     SheetMask: typeof import('./src/components/sheetMask/sheetMask.vue')['default']
+    TabStrip: typeof import('./src/components/tabStrip/tabStrip.vue')['default']
     TeaCakeSection: typeof import('./src/components/teaCakeSection/teaCakeSection.vue')['default']
     TXConfirmPopup: typeof import('./src/components/TXConfirmPopup/TXConfirmPopup.vue')['default']
     VanCell: typeof import('vant/es')['Cell']

@@ -21,7 +21,7 @@ export const ACCENT_COLOURED = [
   '.payment__mode--checked',
   '.sell__cur-price',
   '.trading__value--accent',
-  '.extension__tab--active',
+  '.extension__tabs .tab-strip__tab--active',
   '.login__get-code',
   '.login__link',
   '.pay-verify__switch',

@@ -102,8 +102,8 @@ describe('orders tab', () => {
     await show()
     await show()
     expect(api.list.map((c) => c.fields.type)).toEqual([1, 3, 3, 3])
-    expect(tab('待收货').classes()).toContain('order__tab--active')
-    expect(tab('待支付').classes()).not.toContain('order__tab--active')
+    expect(tab('待收货').attributes('aria-selected')).toBe('true')
+    expect(tab('待支付').attributes('aria-selected')).toBe('false')
   })
 
   it('should do nothing on a tap on the selected tab', async () => {

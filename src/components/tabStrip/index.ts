@@ -1,0 +1,1 @@
+export { default as tabStrip } from './tabStrip.vue'
