@@ -8,19 +8,6 @@ const src = join(root, 'src')
 /** The one module that writes page paths; everything else takes them from it. */
 const ADDRESS_MODULE = 'src/app/navigation/pages.ts'
 
-/**
- * Files still writing paths that other work in progress is reshaping; each takes the typed form
- * next, and its entry goes. An entry that no longer matches fails too, so the list only shrinks.
- */
-const notYetTyped: Record<string, readonly string[]> = {
-  'src/pages/order/orderStatus/orderStatusView.ts': [
-    '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=',
-    '/pages/order/takeGoods/takeGoods?outTradeNo=',
-    '/pages/order/backSellDetail/backSellDetail?outTradeNo=',
-  ],
-  'src/pages/order/orderStatus/orderStatus.vue': ['/pages/order/order', '/pages/order/WLInfo/WLInfo'],
-}
-
 interface PathLiteral {
   readonly line: number
   /** The literal's text up to its closing quote or first interpolation. */
@@ -73,15 +60,8 @@ describe('page paths in src', () => {
 
   it('should be written only in the page-address module', () => {
     const stray = [...byFile].flatMap(([file, literals]) =>
-      literals.filter((literal) => !notYetTyped[file]?.includes(literal.text)).map((literal) => `${file}:${literal.line} ${literal.text}`),
+      literals.map((literal) => `${file}:${literal.line} ${literal.text}`),
     )
     expect(stray).toEqual([])
-  })
-
-  it('should hold no entry for a file that has taken the typed form', () => {
-    const stale = Object.entries(notYetTyped).flatMap(([file, texts]) =>
-      texts.filter((text) => !byFile.get(file)?.some((literal) => literal.text === text)).map((text) => `${file} ${text}`),
-    )
-    expect(stale).toEqual([])
   })
 })

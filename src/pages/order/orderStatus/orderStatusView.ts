@@ -1,5 +1,6 @@
 /** What the order status page shows for an order detail record, by the state it was opened for. */
 import type { OrderDetailRecord } from '@/api/types'
+import { pageUrl } from '@/app/navigation/pages'
 import { money, moneyTimes } from '@/utils/money'
 
 /** The record as far as it arrived: `{}` until (or unless) the detail loads. */
@@ -68,16 +69,16 @@ export function trackingPageUrl(serviceUrl: string, transNo: string | undefined)
 
 /** The payment-success page for an amount as the backend sent it. */
 export function paySuccessUrl(payMoney: string | number | undefined): string {
-  return `/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=${encodeURIComponent(asSent(payMoney))}`
+  return pageUrl('withdrawalSuccess', { payMoney: asSent(payMoney) })
 }
 
 /** Take delivery of a held order, with the kind this page was opened for. */
 export function takeGoodsUrl(info: OrderInfo, theType: string): string {
-  return `/pages/order/takeGoods/takeGoods?outTradeNo=${encodeURIComponent(asSent(info.outTradeNo))}&theType=${encodeURIComponent(theType)}`
+  return pageUrl('takeGoods', { outTradeNo: asSent(info.outTradeNo), theType })
 }
 
 export function backSellUrl(info: OrderInfo): string {
-  return `/pages/order/backSellDetail/backSellDetail?outTradeNo=${encodeURIComponent(asSent(info.outTradeNo))}`
+  return pageUrl('backSellDetail', { outTradeNo: asSent(info.outTradeNo) })
 }
 
 /** A raw answer's envelope code 0: done. */

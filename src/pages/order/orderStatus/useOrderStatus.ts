@@ -5,6 +5,7 @@ import { confirmReceiptApi, getOrderInfoApi } from '@/api/order'
 import type { PayType } from '@/api/types'
 import { baseConfig } from '@/app/config'
 import { navigateTo, onPageHide, onPageUnload, switchTab } from '@/app/navigation'
+import { pages } from '@/app/navigation/pages'
 import { setPay } from '@/app/pay'
 import { clipboard } from '@/app/platform/clipboard'
 import { useSessionStore } from '@/app/store/session'
@@ -24,8 +25,6 @@ import {
 } from './orderStatusView'
 import { usePaymentCountdown } from './usePaymentCountdown'
 
-const ORDER_TAB = '/pages/order/order'
-const WL_INFO = '/pages/order/WLInfo/WLInfo'
 
 export function useOrderStatus() {
   const session = useSessionStore()
@@ -42,7 +41,7 @@ export function useOrderStatus() {
 
   const countdown = usePaymentCountdown(() => {
     showToast({ message: '订单已超时', type: 'text', duration: 3000 })
-    tabTimer = setTimeout(() => switchTab(ORDER_TAB), 2000)
+    tabTimer = setTimeout(() => switchTab(pages.order), 2000)
   })
 
   const state = computed(() => stateLabel(type.value))
@@ -74,7 +73,7 @@ export function useOrderStatus() {
   function openTracking(): void {
     if (delivery.value?.kind !== 'shipping' || !delivery.value.opens) return
     session.setWebViewUrl(trackingPageUrl(baseConfig.trackingUrl, orderInfo.value.transNo))
-    navigateTo(WL_INFO)
+    navigateTo(pages.WLInfo)
   }
 
   function copyNumber(): void {
