@@ -9,7 +9,7 @@ import { backRegistry, BackPriority, type BackRegistry } from './backButton'
 type DialogAction = 'confirm' | 'cancel'
 
 /** A `beforeClose` would hold a button's answer back, which the back action cannot honour. */
-export type BackDialogOptions = Omit<DialogOptions, 'beforeClose' | 'closeOnPopstate'>
+type BackDialogOptions = Omit<DialogOptions, 'beforeClose' | 'closeOnPopstate'>
 
 type Open = (options: DialogOptions) => Promise<unknown>
 
