@@ -4,7 +4,7 @@
  * "confirm", rejected with "cancel"), whether a button or the back action answered.
  */
 import { closeDialog, showConfirmDialog as vantConfirm, showDialog as vantDialog, type DialogOptions } from 'vant'
-import { backRegistry, BackPriority, type BackRegistry } from './backButton'
+import { backRegistry, BackPriority } from './backButton'
 
 type DialogAction = 'confirm' | 'cancel'
 
@@ -16,7 +16,7 @@ type Open = (options: DialogOptions) => Promise<unknown>
 /** Vant shows one dialog at a time: opening another replaces it, and the replaced one never hears again. */
 let answerOpen: (() => void) | undefined
 
-function open(show: Open, options: BackDialogOptions, cancellable: boolean, registry: BackRegistry): Promise<DialogAction> {
+function open(show: Open, options: BackDialogOptions, cancellable: boolean): Promise<DialogAction> {
   answerOpen?.()
   const no: DialogAction = cancellable ? 'cancel' : 'confirm'
   return new Promise<DialogAction>((resolve, reject) => {
@@ -30,7 +30,7 @@ function open(show: Open, options: BackDialogOptions, cancellable: boolean, regi
       else reject(action)
     }
     const answerNo = () => settle(no)
-    const remove = registry.register(BackPriority.dialog, () => {
+    const remove = backRegistry.register(BackPriority.dialog, () => {
       closeDialog()
       answerNo()
       return true
@@ -44,10 +44,10 @@ function open(show: Open, options: BackDialogOptions, cancellable: boolean, regi
   })
 }
 
-export function showDialog(options: BackDialogOptions, registry: BackRegistry = backRegistry): Promise<DialogAction> {
-  return open(vantDialog, options, options.showCancelButton === true, registry)
+export function showDialog(options: BackDialogOptions): Promise<DialogAction> {
+  return open(vantDialog, options, options.showCancelButton === true)
 }
 
-export function showConfirmDialog(options: BackDialogOptions, registry: BackRegistry = backRegistry): Promise<DialogAction> {
-  return open(vantConfirm, options, options.showCancelButton !== false, registry)
+export function showConfirmDialog(options: BackDialogOptions): Promise<DialogAction> {
+  return open(vantConfirm, options, options.showCancelButton !== false)
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, ref, type Component } from 'vue'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import type { ApiResult } from '@/api/endpoint'
 import { createPageContext, pageContextKey } from './pageContext'
 import { backRegistry } from './backButton'
@@ -11,6 +11,8 @@ import AreaPicker from '@/components/areaPicker/areaPicker.vue'
 import KeyboardPay from '@/components/keyboardPay/keyboardPay.vue'
 import type { KeyboardPayExpose } from '@/components/keyboardPay/types'
 import AddressPopUp from '@/components/addressPopUp/addressPopUp.vue'
+import PublicModule from '@/components/publicModule/publicModule.vue'
+import { LOADING_DELAY, setLoadingActive } from '@/components/publicModule/loadingState'
 import PromptDialog from '@/pages/my/userInfo/promptDialog.vue'
 import Withdrawal from '@/pages/my/wallet/withdrawal/withdrawal.vue'
 import UserInfo from '@/pages/my/userInfo/userInfo.vue'
@@ -177,5 +179,26 @@ describe('the back action over the real Vant popups', () => {
     expect(backRegistry.run()).toBe(true)
     await flushPromises()
     expect([isOpen('请选择所在地区'), isOpen('提现信息')]).toEqual([false, false])
+  })
+})
+
+describe('the back action over the loading overlay', () => {
+  afterEach(() => {
+    setLoadingActive(false)
+    vi.useRealTimers()
+  })
+
+  it('should be held, as the page under it is, only while the overlay shows', async () => {
+    vi.useFakeTimers()
+    mount(PublicModule, { attachTo: document.body })
+    setLoadingActive(true)
+    await nextTick()
+    // A quick answer shows no overlay, and the back goes on to the page.
+    expect(backRegistry.run()).toBe(false)
+    vi.advanceTimersByTime(LOADING_DELAY)
+    expect(backRegistry.run()).toBe(true)
+    setLoadingActive(false)
+    await nextTick()
+    expect(backRegistry.run()).toBe(false)
   })
 })
