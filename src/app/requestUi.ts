@@ -1,6 +1,7 @@
 /** The request layer's screen side, drawn with Vant; installed once at start-up. */
-import { showConfirmDialog, showToast } from 'vant'
+import { showToast } from 'vant'
 import { redirectTo } from '@/app/navigation'
+import { showConfirmDialog } from '@/app/navigation/backDialog'
 import { useSessionStore } from '@/app/store/session'
 import { setLoadingActive } from '@/components/publicModule/loadingState'
 import { TOAST_DURATION, type ConfirmDialog, type RequestEffects } from '@/config/requestConfig'
@@ -11,10 +12,8 @@ export function createRequestUi(): RequestEffects {
       showToast({ type: 'text', message: text, duration: TOAST_DURATION })
     },
     confirm(dialog: ConfirmDialog) {
-      // Vant settles the promise by the button: resolved for confirm, rejected for cancel. A
-      // dialog that a history move closed would settle never and hold the prompt counter for
-      // good; the shell's back handler presses "稍后登录" instead.
-      return showConfirmDialog({ ...dialog, closeOnPopstate: false }).then(
+      // Settled by a button or by the back action ("稍后登录"), never left open behind the prompt counter.
+      return showConfirmDialog(dialog).then(
         () => true,
         () => false,
       )

@@ -3,9 +3,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createRequest } from '@/api/request'
 import { envelope, fakeFetch, flush } from '@/api/test/support'
 import { appRequestHooks, installRequestEffects, openPromptCount } from '@/config/requestConfig'
+import { backRegistry } from '@/app/navigation/backButton'
 import { createRequestUi } from './requestUi'
 
-vi.mock('@/app/navigation', () => ({ redirectTo: vi.fn() }))
+const redirectTo = vi.hoisted(() => vi.fn())
+vi.mock('@/app/navigation', () => ({ redirectTo }))
 
 const dialogShown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
 
@@ -24,10 +26,10 @@ describe('re-login prompt drawn with Vant', () => {
     expect(dialogShown()).toBe(true)
     expect(openPromptCount()).toBe(1)
 
-    // The back key reaches the dialog through the shell, which presses its cancel button; a bare
-    // history move must not close it behind the counter's back.
+    // A bare history move must not close it behind the counter's back.
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     await flush()
+    expect(dialogShown()).toBe(true)
     expect(openPromptCount()).toBe(1)
 
     // Its buttons still answer, and the next expired session is offered the login page again.
@@ -36,5 +38,20 @@ describe('re-login prompt drawn with Vant', () => {
     expect(openPromptCount()).toBe(0)
     await request.post('/cha-api/order/getOrderList').catch(() => undefined)
     expect(openPromptCount()).toBe(1)
+  })
+
+  it('should answer "稍后登录" to the back action: closed, the session kept, the counter free', async () => {
+    setActivePinia(createPinia())
+    installRequestEffects(createRequestUi())
+    const request = createRequest({ baseUrl: 'http://backend.test', fetch: fakeFetch({ body: envelope(-99, '请先登录') }).fetch }, appRequestHooks)
+    await request.post('/cha-api/order/getOrderList').catch(() => undefined)
+    await flush()
+    expect(openPromptCount()).toBe(1)
+
+    expect(backRegistry.run()).toBe(true)
+    await flush()
+    expect(openPromptCount()).toBe(0)
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(backRegistry.run()).toBe(false)
   })
 })

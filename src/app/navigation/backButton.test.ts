@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
-import { backRegistry, createBackRegistry, installDefaultBackHandlers, useBackClose } from './backButton'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref, type Ref } from 'vue'
+import { createPageContext, pageContextKey } from './pageContext'
+import { backRegistry, BackPriority, createBackRegistry, installDefaultBackHandlers, useBackClose } from './backButton'
 
 describe('back registry', () => {
   it('should offer the back to the highest priority first, then the newest, and stop at the first taker', () => {
@@ -30,45 +31,6 @@ describe('default back handlers', () => {
     document.body.innerHTML = ''
   })
 
-  it('should press cancel on an open dialog before touching an overlay', () => {
-    const registry = createBackRegistry()
-    uninstall = installDefaultBackHandlers(registry, document)
-    document.body.innerHTML = `<div class="van-overlay"></div><div class="van-dialog"><button class="van-dialog__cancel"></button><button class="van-dialog__confirm"></button></div>`
-    const cancel = vi.fn()
-    const overlay = vi.fn()
-    document.querySelector('.van-dialog__cancel')!.addEventListener('click', cancel)
-    document.querySelector('.van-overlay')!.addEventListener('click', overlay)
-    expect(registry.run()).toBe(true)
-    expect(cancel).toHaveBeenCalledOnce()
-    expect(overlay).not.toHaveBeenCalled()
-  })
-
-  it('should tap the open overlay of a popup, and leave hidden ones alone', () => {
-    const registry = createBackRegistry()
-    uninstall = installDefaultBackHandlers(registry, document)
-    document.body.innerHTML = `<div class="van-overlay" id="shown"></div><div class="van-overlay" style="display: none"></div>`
-    const tapped = vi.fn()
-    document.getElementById('shown')!.addEventListener('click', tapped)
-    expect(registry.run()).toBe(true)
-    expect(tapped).toHaveBeenCalledOnce()
-    document.getElementById('shown')!.style.display = 'none'
-    expect(registry.run()).toBe(false)
-  })
-
-  it.each([
-    ['a page below the top one', '<div aria-hidden="true" inert><div class="van-overlay"></div></div>'],
-    ['a tab not chosen', '<div style="display: none"><div class="van-overlay"></div></div>'],
-    ['a dialog that is closing', '<div class="van-overlay van-fade-leave-active van-fade-leave-to"></div>'],
-  ])('should leave the overlay of %s alone', (_where, html) => {
-    const registry = createBackRegistry()
-    uninstall = installDefaultBackHandlers(registry, document)
-    document.body.innerHTML = html
-    const tapped = vi.fn()
-    document.querySelector('.van-overlay')!.addEventListener('click', tapped)
-    expect(registry.run()).toBe(false)
-    expect(tapped).not.toHaveBeenCalled()
-  })
-
   it('should put the keyboard away from a focused field', () => {
     const registry = createBackRegistry()
     uninstall = installDefaultBackHandlers(registry, document)
@@ -79,24 +41,83 @@ describe('default back handlers', () => {
     expect(document.activeElement).not.toBe(field)
     expect(registry.run()).toBe(false)
   })
+
+  it('should fake no click on an overlay or a dialog that registered nothing', () => {
+    const registry = createBackRegistry()
+    uninstall = installDefaultBackHandlers(registry, document)
+    document.body.innerHTML = '<div class="van-overlay"></div><div class="van-dialog"><button class="van-dialog__cancel"></button></div>'
+    let clicks = 0
+    document.body.addEventListener('click', () => clicks++)
+    expect(registry.run()).toBe(false)
+    expect(clicks).toBe(0)
+  })
 })
 
+/** A sheet as the components write it: open state, and a close that may decline. */
+function sheet(open: Ref<boolean>, closes: () => boolean = () => true) {
+  return defineComponent({
+    setup() {
+      useBackClose(open, () => {
+        if (closes()) open.value = false
+      })
+      return () => h('div')
+    },
+  })
+}
+
 describe('useBackClose', () => {
-  it('should close an open sheet while its component is mounted', async () => {
+  it('should take the back only while open, and never after its component went', () => {
     const open = ref(false)
-    const Sheet = defineComponent({
-      setup() {
-        useBackClose(open, () => (open.value = false))
-        return () => h('div')
-      },
-    })
-    const wrapper = mount(Sheet)
+    const wrapper = mount(sheet(open))
     expect(backRegistry.run()).toBe(false)
     open.value = true
     expect(backRegistry.run()).toBe(true)
     expect(open.value).toBe(false)
+    expect(backRegistry.run()).toBe(false)
     open.value = true
     wrapper.unmount()
     expect(backRegistry.run()).toBe(false)
+  })
+
+  it('should close only the one opened last, whichever was mounted first', () => {
+    const first = ref(false)
+    const second = ref(false)
+    const wrappers = [mount(sheet(first)), mount(sheet(second))]
+    second.value = true
+    first.value = true
+    expect(backRegistry.run()).toBe(true)
+    expect([first.value, second.value]).toEqual([false, true])
+    expect(backRegistry.run()).toBe(true)
+    expect([first.value, second.value]).toEqual([false, false])
+    wrappers.forEach((wrapper) => wrapper.unmount())
+  })
+
+  it('should swallow the back while its close declines, leaving the page under it alone', () => {
+    const open = ref(true)
+    let paying = true
+    let pageClosed = false
+    const removePage = backRegistry.register(BackPriority.keyboard, () => (pageClosed = true))
+    const wrapper = mount(sheet(open, () => !paying))
+    expect(backRegistry.run()).toBe(true)
+    expect([open.value, pageClosed]).toEqual([true, false])
+    paying = false
+    expect(backRegistry.run()).toBe(true)
+    expect(open.value).toBe(false)
+    wrapper.unmount()
+    removePage()
+  })
+
+  it('should leave the back to the page in front while its host page is covered', () => {
+    const open = ref(true)
+    const context = createPageContext({ id: 1, path: '/pages/my/my', query: {}, tab: true, root: false })
+    const wrapper = mount(sheet(open), { global: { provide: { [pageContextKey as symbol]: context } } })
+    context.ready()
+    context.fire('hide')
+    expect(backRegistry.run()).toBe(false)
+    expect(open.value).toBe(true)
+    context.fire('show')
+    expect(backRegistry.run()).toBe(true)
+    expect(open.value).toBe(false)
+    wrapper.unmount()
   })
 })

@@ -1,4 +1,5 @@
-import { getCurrentInstance, onBeforeUnmount, onMounted, unref, type Ref } from 'vue'
+import { getCurrentInstance, getCurrentScope, onScopeDispose, watch, type Ref } from 'vue'
+import { usePageContext } from './pageContext'
 
 /** Returns true when it dealt with the back action (closed something), so nothing else runs. */
 export type BackHandler = () => boolean
@@ -8,8 +9,6 @@ export const BackPriority = {
   keyboard: 10,
   /** Popups, sheets and pickers of a page. */
   popup: 100,
-  /** Any Vant overlay still open (a popup that registered nothing). */
-  overlay: 150,
   /** Modal dialogs, which sit above everything else. */
   dialog: 200,
 } as const
@@ -48,66 +47,58 @@ export function createBackRegistry(): BackRegistry {
 export const backRegistry = createBackRegistry()
 
 /**
- * Open on the page in front: pages below the top one and tabs not chosen keep their overlays in
- * the document, hidden with them (inert, aria-hidden or not displayed).
+ * The one handler that needs no registration: a focused field gives up the phone's keyboard.
+ * Popups and dialogs register their own close while they are open (`useBackClose`).
  */
-function isShown(element: Element): boolean {
-  if (!(element instanceof HTMLElement) || !element.isConnected) return false
-  // Playing its closing transition: already closed, so the back action goes on to the page.
-  if (/-leave-(active|to)\b/.test(element.className)) return false
-  for (let el: HTMLElement | null = element; el; el = el.parentElement) {
-    if (el.style.display === 'none' || el.hasAttribute('inert') || el.getAttribute('aria-hidden') === 'true') return false
-  }
-  return true
-}
-
-/** Handlers that need no registration: Vant's dialogs and overlays, and the keyboard. */
 export function installDefaultBackHandlers(registry: BackRegistry = backRegistry, doc: Document = document): () => void {
-  const removers = [
-    registry.register(BackPriority.dialog, () => {
-      const dialogs = [...doc.querySelectorAll('.van-dialog')].filter(isShown)
-      const dialog = dialogs[dialogs.length - 1]
-      if (!dialog) return false
-      // Back means "no": the cancel button where there is one, else the only button.
-      const button = dialog.querySelector<HTMLElement>('.van-dialog__cancel') ?? dialog.querySelector<HTMLElement>('.van-dialog__confirm')
-      button?.click()
-      return true
-    }),
-    registry.register(BackPriority.overlay, () => {
-      const overlays = [...doc.querySelectorAll('.van-overlay')].filter(isShown)
-      const overlay = overlays[overlays.length - 1]
-      if (!overlay) return false
-      overlay.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-      return true
-    }),
-    registry.register(BackPriority.keyboard, () => {
-      const active = doc.activeElement
-      if (!(active instanceof HTMLElement) || !active.matches('input, textarea, [contenteditable="true"]')) return false
-      active.blur()
-      return true
-    }),
-  ]
-  return () => removers.forEach((remove) => remove())
+  return registry.register(BackPriority.keyboard, () => {
+    const active = doc.activeElement
+    if (!(active instanceof HTMLElement) || !active.matches('input, textarea, [contenteditable="true"]')) return false
+    active.blur()
+    return true
+  })
 }
 
 /**
- * For a popup, sheet or keyboard of a page: while `open` holds, the back action calls `close`
- * instead of leaving the page. Registered while the calling component is mounted.
+ * For a popup, sheet, picker or dialog: while `open` holds, the back action calls `close` instead
+ * of leaving the page. It registers the moment it opens, so the one opened last (drawn on top)
+ * is asked first, and unregisters when it closes or its component goes. `close` may decline (a
+ * payment in flight): the back is taken all the same, so the page under it stays.
+ * While the host page is covered by another page, the back belongs to that page.
  */
-export function useBackClose(open: Ref<boolean> | (() => boolean), close: () => void, priority: number = BackPriority.popup): void {
-  const isOpen = () => (typeof open === 'function' ? open() : unref(open))
+export function useBackClose(
+  open: Ref<boolean> | (() => boolean),
+  close: () => void,
+  priority: number = BackPriority.popup,
+): void {
+  const page = getCurrentInstance() ? usePageContext() : undefined
+  let hostShown = true
+  page?.on('show', () => (hostShown = true))
+  page?.on('hide', () => (hostShown = false))
+
   let remove: (() => void) | undefined
-  const register = () => {
-    remove = backRegistry.register(priority, () => {
-      if (!isOpen()) return false
-      close()
-      return true
-    })
+  const unregister = () => {
+    remove?.()
+    remove = undefined
   }
-  if (getCurrentInstance()) {
-    onMounted(register)
-    onBeforeUnmount(() => remove?.())
-  } else {
-    register()
+  // Synchronous, so that the order of registration is the order of opening.
+  const stop = watch(
+    open,
+    (isOpen) => {
+      unregister()
+      if (!isOpen) return
+      remove = backRegistry.register(priority, () => {
+        if (!hostShown) return false
+        close()
+        return true
+      })
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      stop()
+      unregister()
+    })
   }
 }

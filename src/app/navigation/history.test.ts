@@ -118,6 +118,35 @@ describe('history mirror', () => {
     expect(pages()).toEqual([])
   })
 
+  it('keeps one entry per page when a popup closed by the back opens a page, so each later back closes one page', async () => {
+    const { browser, registry, nav, pages } = setup()
+    nav.navigateTo('/pages/productDetail/productDetail?proCode=A')
+    nav.navigateTo('/pages/order/paymentPage/paymentPage?proCode=A')
+    // The balance keyboard on the payment page: closing it opens the order status page.
+    let keyboardOpen = true
+    registry.register(100, () => {
+      if (!keyboardOpen) return false
+      keyboardOpen = false
+      nav.navigateTo('/pages/order/orderStatus/orderStatus?theType=1&type=1&orderId=T1')
+      return true
+    })
+
+    browser.back()
+    await settle()
+    expect(pages()).toEqual(['/pages/productDetail/productDetail', '/pages/order/paymentPage/paymentPage', '/pages/order/orderStatus/orderStatus'])
+    expect(browser.urls()).toEqual(['/pages/home/home', '/pages/productDetail/productDetail', '/pages/order/paymentPage/paymentPage', '/pages/order/orderStatus/orderStatus'])
+    expect(browser.index()).toBe(3)
+
+    browser.back()
+    await settle()
+    expect(pages()).toEqual(['/pages/productDetail/productDetail', '/pages/order/paymentPage/paymentPage'])
+    expect(browser.url()).toBe('/pages/order/paymentPage/paymentPage')
+    browser.back()
+    await settle()
+    expect(pages()).toEqual(['/pages/productDetail/productDetail'])
+    expect(browser.url()).toBe('/pages/productDetail/productDetail')
+  })
+
   it('returns history to the tab when a tab switch closes the pages, and pushes after it in order', async () => {
     const { browser, nav, pages } = setup()
     nav.navigateTo('/pages/order/orderStatus/orderStatus?orderId=1')

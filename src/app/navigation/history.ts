@@ -24,6 +24,8 @@ export function installHistoryMirror({ navigator, backRegistry, win = window }: 
   let depth = navigator.stack.depth()
   /** History moves that we started and whose popstate has not come yet. */
   let traversing = 0
+  /** Set while a browser back is offered to the popups: history is one entry short meanwhile. */
+  let offering = false
   /** Depth that our last history move lands on. */
   let arrived = depth
   const queued: Array<() => void> = []
@@ -38,8 +40,12 @@ export function installHistoryMirror({ navigator, backRegistry, win = window }: 
   }
 
   const run = (step: () => void) => {
-    if (traversing) queued.push(step)
+    if (traversing || offering) queued.push(step)
     else step()
+  }
+
+  const flush = () => {
+    while (!traversing && queued.length) queued.shift()?.()
   }
 
   const go = (delta: number, to: number) => {
@@ -52,7 +58,7 @@ export function installHistoryMirror({ navigator, backRegistry, win = window }: 
   const settle = () => {
     // The entry reached belongs to the stack as it was when the move began.
     history.replaceState(entry(arrived), '', address(arrived))
-    while (!traversing && queued.length) queued.shift()?.()
+    flush()
   }
 
   history.replaceState(entry(depth), '', address())
@@ -85,9 +91,18 @@ export function installHistoryMirror({ navigator, backRegistry, win = window }: 
       return
     }
     if (target < depth) {
-      if (backRegistry.run()) {
-        // A popup took the back: restore the entry it used up.
-        history.pushState(entry(depth), '', address())
+      // A popup's close may open a page (the balance keyboard opens the order status page): that
+      // page's entry waits until the entry the back used up is restored, so each page keeps one.
+      offering = true
+      let taken: boolean
+      try {
+        taken = backRegistry.run()
+      } finally {
+        offering = false
+      }
+      if (taken || queued.length) {
+        history.pushState(entry(depth), '', address(depth))
+        flush()
         return
       }
       const count = depth - target

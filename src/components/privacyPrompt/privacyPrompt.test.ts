@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { backRegistry } from '@/app/navigation/backButton'
 import { setAppExit, webAppExit } from '@/app/platform/appExit'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { askPrivacyConsent, PRIVACY_KEY } from './index'
@@ -41,19 +42,34 @@ describe('privacy prompt', () => {
     expect(dialog()).toBeNull()
   })
 
-  it('should leave the app on "暂不同意", remembering nothing and starting nothing', async () => {
+  it.each([
+    ['"暂不同意"', () => button('暂不同意').click()],
+    ['the back key', () => expect(backRegistry.run()).toBe(true)],
+  ])('should leave the app on %s, remembering nothing and starting nothing', async (_how, refuse) => {
     const store = createMemoryStorage()
     setStorageAdapter(store)
     const exit = vi.fn()
     setAppExit({ exit, canExit: true })
     const agreed = vi.fn()
     void askPrivacyConsent().then(agreed)
-    button('暂不同意').click()
+    refuse()
     await flushPromises()
     expect(exit).toHaveBeenCalledOnce()
     expect(agreed).not.toHaveBeenCalled()
     expect(store.getItem(PRIVACY_KEY)).toBeNull()
     // In a browser nothing can leave: the prompt is still there.
     expect(dialog()).not.toBeNull()
+  })
+
+  it('should give the back key up once agreed', async () => {
+    // Fresh modules: the prompts of the cases above are still up, and still answer the back.
+    vi.resetModules()
+    const fresh = { ...(await import('@/app/navigation/backButton')), ...(await import('./index')), ...(await import('@/app/platform/storage')) }
+    fresh.setStorageAdapter(createMemoryStorage())
+    void fresh.askPrivacyConsent()
+    expect(dialog()).not.toBeNull()
+    button('同意').click()
+    await flushPromises()
+    expect(fresh.backRegistry.run()).toBe(false)
   })
 })

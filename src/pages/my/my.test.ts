@@ -7,7 +7,7 @@ import { setStorageAdapter, createMemoryStorage } from '@/app/platform/storage'
 import My from './my.vue'
 
 const navigateTo = vi.hoisted(() => vi.fn())
-vi.mock('@/app/navigation', () => ({ navigateTo }))
+vi.mock('@/app/navigation', () => ({ navigateTo, useBackClose: vi.fn() }))
 vi.mock('@/utils/qrWithLogo', () => ({ renderQrWithLogo: vi.fn((url: string) => Promise.resolve(`data:image/png;base64,${btoa(url)}`)) }))
 
 const PROFILE = { userNo: '13800138000', userName: '茶友小李', headImg: '/a.png', isRealAuth: '0', bankCard: '', aliAccount: '' } as const

@@ -17,7 +17,7 @@ vi.mock('@/api/area', () => area)
 vi.mock('vant', () => toasts)
 vi.mock('@/app/navigation', () => {
   const on = (hook: string) => (fn: () => void) => (nav.hooks[hook] ??= []).push(fn)
-  return { navigateBack: nav.navigateBack, onPageLoad: on('load'), onPageShow: on('show'), onPageHide: on('hide'), onPageUnload: on('unload') }
+  return { navigateBack: nav.navigateBack, onPageLoad: on('load'), onPageShow: on('show'), onPageHide: on('hide'), onPageUnload: on('unload'), useBackClose: vi.fn() }
 })
 
 const TREE: Record<string, AreaRecord[]> = {

@@ -10,7 +10,7 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), shown: [] as (() => void)[]
 const dialog = vi.hoisted(() => ({ showConfirmDialog: vi.fn() }))
 vi.mock('@/api/user', () => api)
 vi.mock('@/app/navigation', () => ({ navigateTo: nav.navigateTo, onPageShow: (fn: () => void) => nav.shown.push(fn) }))
-vi.mock('vant', () => dialog)
+vi.mock('@/app/navigation/backDialog', () => dialog)
 
 const CellStub = { props: ['title', 'label'], emits: ['click'], template: '<div class="cell" @click="$emit(\'click\')">{{ title }}</div>' }
 

@@ -9,7 +9,7 @@ import UserInfo from './userInfo.vue'
 
 const api = vi.hoisted(() => ({ getUserInfoApi: vi.fn(), modifyUserImageApi: vi.fn(), modifyUserNicknameApi: vi.fn(), bindEMailApi: vi.fn() }))
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), onPageShow: vi.fn((fn: () => void) => hooks.show.push(fn)) }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), onPageShow: vi.fn((fn: () => void) => hooks.show.push(fn)), useBackClose: vi.fn() }))
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/api/user', () => api)
 vi.mock('@/app/navigation', () => nav)

@@ -10,6 +10,7 @@ vi.mock('@/app/navigation', () => ({
   navigateTo: nav.navigateTo,
   onPageLoad: (fn: (query: Record<string, string>) => void) => nav.loaded.push(fn),
   onPageShow: (fn: () => void) => nav.shown.push(fn),
+  useBackClose: vi.fn(),
 }))
 
 const NOW = new Date(2026, 11, 24, 9, 30)
