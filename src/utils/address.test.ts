@@ -6,7 +6,6 @@ import {
   asSelection,
   consigneeLine,
   copyText,
-  createTapGate,
   defaultMark,
   editorUrl,
   pickDefault,
@@ -137,18 +136,5 @@ describe('editorUrl', () => {
     expect(query.startsWith('address=')).toBe(true)
     expect(query.slice('address='.length)).not.toMatch(/[&=?#\s]/)
     expect(JSON.parse(decodeURIComponent(query.slice('address='.length)))).toEqual(record)
-  })
-})
-
-describe('createTapGate', () => {
-  it('should let one tap per control through each 1200 ms', () => {
-    let time = 10_000
-    const gate = createTapGate(1200, () => time)
-    expect(gate('del:1')).toBe(true)
-    time += 1199
-    expect(gate('del:1')).toBe(false)
-    expect(gate('del:2')).toBe(true)
-    time += 1
-    expect(gate('del:1')).toBe(true)
   })
 })

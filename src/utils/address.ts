@@ -67,17 +67,5 @@ export function editorUrl(address?: AddressRecord): string {
   return address ? `${ADDRESS_EDITOR}?address=${encodeURIComponent(JSON.stringify(address))}` : ADDRESS_EDITOR
 }
 
-/**
- * Lets one tap per control through each `interval` ms (buttons that change something on the
- * backend act on at most one tap per 1200 ms); `key` names the control, e.g. action and address.
- */
-export function createTapGate(interval = 1200, now: () => number = Date.now): (key: string) => boolean {
-  const last = new Map<string, number>()
-  return (key) => {
-    const time = now()
-    const previous = last.get(key)
-    if (previous !== undefined && time - previous < interval) return false
-    last.set(key, time)
-    return true
-  }
-}
+// moved: re-export kept until callers are updated
+export { createTapGate } from './tapGate'
