@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { TransactionFilter, TransactionRecord } from '@/api/types'
 import { money } from '@/utils/money'
+import { textOf } from '@/utils/text'
 
 export interface TransactionTab {
   name: string
@@ -69,8 +70,4 @@ export function transactionFigure(record: Pick<TransactionRecord, 'type' | 'deal
 
 export function tradingDetailUrl(record: TransactionRecord): string {
   return `/pages/my/wallet/tradingDetail/tradingDetail?detail=${encodeURIComponent(JSON.stringify(record))}`
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
