@@ -1,5 +1,6 @@
 /** How an address record is shown, copied and chosen; shared by the address book and the address popup. */
 import type { AddressRecord } from '@/api/types'
+import { textOf } from './text'
 
 export const ADDRESS_EDITOR = '/pages/my/addAddress/addAddress'
 
@@ -8,6 +9,13 @@ const NBSP = '\u00a0'
 /** Province, city and district, one no-break space between each pair. */
 export function areaLine(address: Pick<AddressRecord, 'provinceName' | 'cityName' | 'countyName'>): string {
   return [address.provinceName, address.cityName, address.countyName].join(NBSP)
+}
+
+type AddressParts = Partial<Record<'provinceName' | 'cityName' | 'countyName' | 'addressDetail', unknown>>
+
+/** Province, city, district and street run together without separators, as the order pages show an address. */
+export function addressLine(address: AddressParts): string {
+  return [address.provinceName, address.cityName, address.countyName, address.addressDetail].map(textOf).join('')
 }
 
 /** The consignee and the number, two no-break spaces apart. */
