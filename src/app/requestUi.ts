@@ -3,7 +3,7 @@ import { showConfirmDialog, showToast } from 'vant'
 import { redirectTo } from '@/app/navigation'
 import { useSessionStore } from '@/app/store/session'
 import { setLoadingActive } from '@/components/publicModule/loadingState'
-import { TOAST_DURATION, type ConfirmDialog, type RequestEffects } from '@/config/requestConfig'
+import { TOAST_DURATION, type ConfirmDialog, type RequestEffects } from '@/api/requestConfig'
 
 export function createRequestUi(): RequestEffects {
   return {
