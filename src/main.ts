@@ -7,7 +7,6 @@ import './styles/index.css'
 // Read before the navigator rewrites the address bar.
 import './app/platform/launchUrl'
 import App from './App.vue'
-import { init } from './app/init'
 import { createRequestUi } from './app/requestUi'
 import { installNavigation } from './app/navigation/install'
 import { appUpdater } from './app/platform/appUpdate'
@@ -37,7 +36,6 @@ async function start(): Promise<void> {
 
   const session = useSessionStore(pinia)
   session.setCacheData()
-  if (session.userInfo.token) init()
   void appUpdater().check()
 
   installNavigation()
