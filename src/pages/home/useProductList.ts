@@ -19,7 +19,7 @@ export function useProductList(): ProductList {
 
   onPageShow(() => {
     const call = ++listCall
-    getProductListApi().then((list) => {
+    void getProductListApi().then((list) => {
       if (call === listCall && Array.isArray(list)) productList.value = newestFirst(list)
     })
   })
