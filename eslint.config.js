@@ -12,6 +12,26 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
+  // A promise nobody awaits, or one handed to code that ignores it, loses its failure silently.
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // lead: remove after merge (these files are being rewritten on other branches; their findings are listed for the merge)
+  {
+    files: ['src/pages/order/order.vue', 'src/pages/quotation/quotation.vue', 'src/components/quotationLineChart1/quotationLineChart1.vue'],
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
   {
     languageOptions: {
       ecmaVersion: 'latest',

@@ -17,6 +17,7 @@ const vitest = (project) => [bin('vitest'), ['run', '--project', project, '--rep
 const steps = [
   ['type-check', [bin('vue-tsc'), ['--noEmit']]],
   ['lint', [bin('eslint'), ['.', '--max-warnings=0']]],
+  ['unused files, exports and dependencies', [bin('knip'), []]],
   ['unit and component tests', vitest('unit')],
   ['sandbox tests', vitest('sandbox')],
   ['production build', [bin('vite'), ['build']]],

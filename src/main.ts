@@ -7,7 +7,6 @@ import './styles/index.css'
 // Read before the navigator rewrites the address bar.
 import './app/platform/launchUrl'
 import App from './App.vue'
-import { init } from './app/init'
 import { createRequestUi } from './app/requestUi'
 import { installNavigation } from './app/navigation/install'
 import { appUpdater } from './app/platform/appUpdate'
@@ -15,10 +14,13 @@ import { installPlatform } from './app/platform/install'
 import { hideLaunchScreen } from './app/platform/launchScreen'
 import { storage } from './app/platform/storage'
 import { SESSION_KEY, useSessionStore } from './app/store/session'
-import { installRequestEffects } from './config/requestConfig'
+import { installRequestEffects } from './api/requestConfig'
+import { installCertifyStandIn } from './components/certifyStandIn'
 import { askPrivacyConsent, hasAgreedToPrivacy, PRIVACY_KEY } from './components/privacyPrompt'
 
 async function start(): Promise<void> {
+  // A sandbox build has no Alipay app to hand the identity check to.
+  if (import.meta.env.VITE_PAY_MODE !== 'native') installCertifyStandIn()
   await installPlatform()
   await storage().preload([SESSION_KEY, PRIVACY_KEY])
   // Nothing else runs before the first-start privacy prompt is agreed to.
@@ -34,7 +36,6 @@ async function start(): Promise<void> {
 
   const session = useSessionStore(pinia)
   session.setCacheData()
-  if (session.userInfo.token) init()
   void appUpdater().check()
 
   installNavigation()

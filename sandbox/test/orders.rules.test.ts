@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   cakeNumber,
-  followUpTab,
   nextCakeState,
   nextRecordStatus,
   parseOrderQuantity,
@@ -39,15 +38,6 @@ describe('delivery record status', () => {
     ['2', 'receive', null],
   ] as const)('%s on %s → %s', (status, event, next) => {
     expect(nextRecordStatus(status, event)).toBe(next)
-  })
-
-  it.each([
-    ['3', null, 4],
-    ['4', '0', 3],
-    ['4', '1', 3],
-    ['4', '2', 4],
-  ] as const)('follow-up of kind %s in status %s is on tab %i', (kind, status, tab) => {
-    expect(followUpTab(kind, status)).toBe(tab)
   })
 })
 

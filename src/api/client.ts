@@ -1,6 +1,6 @@
 /** The app's one request object: the plain transport of `./request` with the envelope rules as its hooks. */
 import { baseConfig } from '@/app/config'
-import { appRequestHooks } from '@/config/requestConfig'
+import { appRequestHooks } from './requestConfig'
 import { createRequest } from './request'
 import type { RequestObject } from './requestTypes'
 

@@ -41,8 +41,6 @@ export interface ResponseEnvelope<T = unknown> {
 export const CODE_OK = 0
 /** Envelope `code` for "not logged in". */
 export const CODE_NOT_LOGGED_IN = -99
-/** Envelope `code` of the balance payment for a wrong pay password. */
-export const CODE_WRONG_PAY_PASSWORD = -2
 
 // ---------------------------------------------------------------------------
 // Records
@@ -125,9 +123,6 @@ export type PriceLineAnswer = PriceLineRow[]
 
 /** Payment type codes sent as `payType`: 1 Alipay, 2 WeChat Pay, 3 balance. */
 export type PayType = 1 | 2 | 3
-
-/** Delivery modes sent as `productStatus`: "1" storage, "2" ship now. */
-export type ProductStatus = '1' | '2'
 
 /** What `createOrderApi` answers. */
 export interface CreatedOrderRecord {

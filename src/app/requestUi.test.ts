@@ -5,7 +5,7 @@ import type { SessionUserRecord } from '@/api/types'
 import { envelope, fakeFetch, flush } from '@/api/test/support'
 import { useSessionStore } from '@/app/store/session'
 import { loadingActive } from '@/components/publicModule/loadingState'
-import { appRequestHooks, installRequestEffects, openPromptCount } from '@/config/requestConfig'
+import { appRequestHooks, installRequestEffects, openPromptCount } from '@/api/requestConfig'
 import { createRequestUi } from './requestUi'
 
 const vant = vi.hoisted(() => ({ showToast: vi.fn(), showConfirmDialog: vi.fn() }))

@@ -4,7 +4,7 @@ import { redirectTo } from '@/app/navigation'
 import { showConfirmDialog } from '@/app/navigation/backDialog'
 import { useSessionStore } from '@/app/store/session'
 import { setLoadingActive } from '@/components/publicModule/loadingState'
-import { TOAST_DURATION, type ConfirmDialog, type RequestEffects } from '@/config/requestConfig'
+import { TOAST_DURATION, type ConfirmDialog, type RequestEffects } from '@/api/requestConfig'
 
 export function createRequestUi(): RequestEffects {
   return {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createRequest } from '@/api/request'
 import { envelope, fakeFetch, flush } from '@/api/test/support'
-import { appRequestHooks, installRequestEffects, openPromptCount } from '@/config/requestConfig'
+import { appRequestHooks, installRequestEffects, openPromptCount } from '@/api/requestConfig'
 import { backRegistry } from '@/app/navigation/backButton'
 import { createRequestUi } from './requestUi'
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord } from '@/api/types'
 import {
+  addressLine,
   areaLine,
   asAddressList,
   asSelection,
   consigneeLine,
   copyText,
-  createTapGate,
   defaultMark,
   editorUrl,
   pickDefault,
@@ -41,6 +41,18 @@ describe('lines', () => {
     expect(copyText(address('1', '1', { addressDetail: ' 翠湖路 8 号 ' }))).toBe(
       '收货人: 李茶, 手机号码: 13800138000, 所在地区:云南省昆明市五华区 , 详细地址:  翠湖路 8 号 ',
     )
+  })
+})
+
+describe('addressLine', () => {
+  it.each([
+    ['a whole record', address('1'), '云南省昆明市五华区翠湖路 8 号'],
+    ['an empty street', { provinceName: '北京市', cityName: '北京市', countyName: '东城区', addressDetail: '' }, '北京市北京市东城区'],
+    ['only a street', { addressDetail: '茶城路8号' }, '茶城路8号'],
+    ['parts an order record leaves empty', { provinceName: '云南省', cityName: null, countyName: undefined, addressDetail: 8 }, '云南省8'],
+    ['nothing yet', {}, ''],
+  ])('should run the parts of %s together', (_case, parts, line) => {
+    expect(addressLine(parts)).toBe(line)
   })
 })
 
@@ -137,18 +149,5 @@ describe('editorUrl', () => {
     expect(query.startsWith('address=')).toBe(true)
     expect(query.slice('address='.length)).not.toMatch(/[&=?#\s]/)
     expect(JSON.parse(decodeURIComponent(query.slice('address='.length)))).toEqual(record)
-  })
-})
-
-describe('createTapGate', () => {
-  it('should let one tap per control through each 1200 ms', () => {
-    let time = 10_000
-    const gate = createTapGate(1200, () => time)
-    expect(gate('del:1')).toBe(true)
-    time += 1199
-    expect(gate('del:1')).toBe(false)
-    expect(gate('del:2')).toBe(true)
-    time += 1
-    expect(gate('del:1')).toBe(true)
   })
 })

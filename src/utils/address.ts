@@ -1,12 +1,20 @@
 /** How an address record is shown, copied and chosen; shared by the address book and the address popup. */
 import type { AddressRecord } from '@/api/types'
 import { pageUrl, type PageUrl } from '@/app/navigation/pages'
+import { textOf } from './text'
 
 const NBSP = '\u00a0'
 
 /** Province, city and district, one no-break space between each pair. */
 export function areaLine(address: Pick<AddressRecord, 'provinceName' | 'cityName' | 'countyName'>): string {
   return [address.provinceName, address.cityName, address.countyName].join(NBSP)
+}
+
+type AddressParts = Partial<Record<'provinceName' | 'cityName' | 'countyName' | 'addressDetail', unknown>>
+
+/** Province, city, district and street run together without separators, as the order pages show an address. */
+export function addressLine(address: AddressParts): string {
+  return [address.provinceName, address.cityName, address.countyName, address.addressDetail].map(textOf).join('')
 }
 
 /** The consignee and the number, two no-break spaces apart. */
@@ -66,17 +74,5 @@ export function editorUrl(address?: AddressRecord): PageUrl {
   return pageUrl('addAddress', address ? { address: JSON.stringify(address) } : {})
 }
 
-/**
- * Lets one tap per control through each `interval` ms (buttons that change something on the
- * backend act on at most one tap per 1200 ms); `key` names the control, e.g. action and address.
- */
-export function createTapGate(interval = 1200, now: () => number = Date.now): (key: string) => boolean {
-  const last = new Map<string, number>()
-  return (key) => {
-    const time = now()
-    const previous = last.get(key)
-    if (previous !== undefined && time - previous < interval) return false
-    last.set(key, time)
-    return true
-  }
-}
+// moved: re-export kept until callers are updated
+export { createTapGate } from './tapGate'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createRequest } from '@/api/request'
 import { envelope, fakeFetch, recordingScreen } from '@/api/test/support'
-import { appRequestHooks, installRequestEffects } from '@/config/requestConfig'
+import { appRequestHooks, installRequestEffects } from '@/api/requestConfig'
 import { debugLog, redact, REDACTED, setDebugLogSink } from './debugLog'
 
 const TOKEN = 'tok-9f8e7d6c5b4a'

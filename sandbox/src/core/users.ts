@@ -31,7 +31,6 @@ export function fileUrl(settings: Settings, path: string): string {
 }
 
 export const DEFAULT_AVATAR = 'img/header_img/default.png'
-export const PRESET_AVATARS = [1, 2, 3, 4].map((n) => `img/header_img/header_user${n}.png`)
 
 export function findLiveUser(db: DB, userNo: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE user_no = ? AND cancelled_at IS NULL').get(userNo) as UserRow | undefined

@@ -7,14 +7,10 @@
  * delivery (kind "4", prepared → shipped → received).
  */
 
-export type OrderKind = '1' | '3' | '4'
 export type PurchaseStatus = 'unpaid' | 'paid'
 export type CakeState = 'reserved' | 'held' | 'sold' | 'delivering' | 'delivered'
 /** "0" being prepared, "1" shipped, "2" received. */
 export type RecordStatus = '0' | '1' | '2'
-/** Tabs of the order list: 1 awaiting payment, 2 held, 3 awaiting receipt, 4 completed. */
-export type OrderTab = 1 | 2 | 3 | 4
-export type DeliveryMode = '1' | '2'
 
 export type CakeEvent = 'payStorage' | 'payShipNow' | 'sell' | 'take' | 'receive'
 
@@ -44,14 +40,6 @@ export function nextRecordStatus(status: RecordStatus, event: RecordEvent): Reco
   if (event === 'ship') return status === '0' ? '1' : null
   return status === '1' ? '2' : null
 }
-
-/** The tab on which a follow-up order is listed. */
-export function followUpTab(kind: '3' | '4', recordStatus: RecordStatus | null): OrderTab {
-  if (kind === '3') return 4
-  return recordStatus === '2' ? 4 : 3
-}
-
-export const DEFAULT_PAYMENT_PERIOD_MS = 15 * 60 * 1000
 
 export function paymentDeadline(createdAtMs: number, periodMs: number): number {
   return createdAtMs + periodMs

@@ -61,7 +61,3 @@ export function productOnOffer(db: DB, code: string): ProductRow {
   if (!row || row.on_sale !== 1) throw new ApiError('商品不存在或已下架')
   return row
 }
-
-export function firstImage(imgs: string): string {
-  return imgs.split(',')[0] ?? ''
-}

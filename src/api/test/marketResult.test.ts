@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installRequestEffects } from '@/config/requestConfig'
+import { installRequestEffects } from '../requestConfig'
 import { setDebugLogSink } from '@/utils/debugLog'
 import { recordingScreen, type ScreenLog } from './support'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appRequestHooks, installRequestEffects, openPromptCount } from '@/config/requestConfig'
+import { appRequestHooks, installRequestEffects, openPromptCount } from '../requestConfig'
 import { createRequest } from '../request'
 import { RequestError } from '../requestError'
 import { envelope, fakeFetch, flush, recordingScreen } from './support'

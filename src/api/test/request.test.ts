@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appRequestHooks, installRequestEffects, openPromptCount } from '@/config/requestConfig'
+import { appRequestHooks, installRequestEffects, openPromptCount } from '../requestConfig'
 import { createRequest, FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, type CallOptions, type RequestHooks } from '../request'
 import {
   ERR_BAD_BODY,

@@ -1,5 +1,5 @@
 /** Shared helpers of the request-layer tests: a recording screen and a scripted transport. */
-import type { ConfirmDialog, RequestEffects } from '@/config/requestConfig'
+import type { ConfirmDialog, RequestEffects } from '../requestConfig'
 
 export interface ScreenLog {
   toasts: string[]

@@ -1,7 +1,7 @@
 /**
  * Opening an address in another app on the phone (the Alipay app for the identity check).
- * The phone build installs its adapter at start-up; in a sandbox build the check is completed by a
- * stand-in drawn over the page; elsewhere nothing is opened.
+ * The phone build installs its adapter at start-up, and so does a sandbox build, whose stand-in
+ * completes the check over the page; until then nothing is opened.
  */
 export interface TargetApp {
   /** Android package name, as the phone's launcher knows the app. */
@@ -18,14 +18,7 @@ export const noAppOpener: AppOpenerAdapter = {
   },
 }
 
-const sandboxAppOpener: AppOpenerAdapter = {
-  openInApp(url, app) {
-    // Loaded on first use, apart from the app's own code.
-    void import('@/components/certifyStandIn/sandboxOpener').then((module) => module.sandboxOpener.openInApp(url, app))
-  },
-}
-
-let current: AppOpenerAdapter = import.meta.env.VITE_PAY_MODE === 'native' ? noAppOpener : sandboxAppOpener
+let current: AppOpenerAdapter = noAppOpener
 
 export function openInApp(url: string, app: TargetApp): void {
   current.openInApp(url, app)

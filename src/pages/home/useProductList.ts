@@ -23,7 +23,7 @@ export function useProductList(): ProductList {
 
   onPageShow(() => {
     const call = ++listCall
-    getProductListApi({}, { onSettled: () => (awaitingFirst.value = false) }).then((list) => {
+    void getProductListApi({}, { onSettled: () => (awaitingFirst.value = false) }).then((list) => {
       awaitingFirst.value = false
       if (call === listCall && Array.isArray(list)) productList.value = newestFirst(list)
     })

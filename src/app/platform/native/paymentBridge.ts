@@ -1,6 +1,7 @@
 import type { EndpointOptions } from '@/api/endpoint'
 import type { PaymentTicket } from '@/api/types'
 import { debugLog } from '@/utils/debugLog'
+import { textOf } from '@/utils/text'
 import type { NativePayResult, PaymentBridge, PayType } from '../paymentBridge'
 import type { NativePayPlugin } from './nativePay'
 
@@ -14,10 +15,10 @@ export interface NativeBridgeOptions {
 
 export const WXPAY_KEYS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
 
-function text(value: unknown): string | null {
-  if (typeof value === 'string' && value.trim()) return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return null
+/** A parameter the SDK needs: null when it is missing or blank. */
+function required(value: unknown): string | null {
+  const shown = textOf(value)
+  return shown.trim() ? shown : null
 }
 
 /** The SDK's parameters out of the backend's order answer, or null when any is missing. */
@@ -25,12 +26,12 @@ export function vendorParams(channel: PayType, answer: unknown): Record<string, 
   if (typeof answer !== 'object' || answer === null) return null
   const fields = answer as Readonly<Record<string, unknown>>
   if (channel === 'alipay') {
-    const orderStr = text(fields.orderStr)
+    const orderStr = required(fields.orderStr)
     return orderStr ? { orderStr } : null
   }
   const params: Record<string, string> = {}
   for (const key of WXPAY_KEYS) {
-    const value = text(fields[key])
+    const value = required(fields[key])
     if (value === null) return null
     params[key] = value
   }

@@ -1,5 +1,6 @@
 /** The address editor's rules: reading the record it edits, the area line, the checks before a save, the request fields. */
 import type { AddressFields, AreaRecord } from '@/api/types'
+import { textOf } from '@/utils/text'
 
 export const AREA_LEVELS = 3
 
@@ -24,11 +25,6 @@ export interface EditedAddress {
 
 const NBSP = '\u00a0'
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /**
  * The address carried as JSON in the `address` query value, or null when there is none worth
  * editing (no value, broken JSON, no `addressId`): the editor then adds a new address.
@@ -43,18 +39,18 @@ export function readEditedAddress(json: string | undefined): EditedAddress | nul
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
   const record = value as Record<string, unknown>
-  const addressId = text(record.addressId)
+  const addressId = textOf(record.addressId)
   if (!addressId) return null
   const areas: AreaRecord[] = [
-    { objId: text(record.province), name: text(record.provinceName) },
-    { objId: text(record.city), name: text(record.cityName) },
-    { objId: text(record.county), name: text(record.countyName) },
+    { objId: textOf(record.province), name: textOf(record.provinceName) },
+    { objId: textOf(record.city), name: textOf(record.cityName) },
+    { objId: textOf(record.county), name: textOf(record.countyName) },
   ]
   return {
     addressId,
-    name: text(record.name),
-    tel: text(record.phone),
-    addressDetail: text(record.addressDetail),
+    name: textOf(record.name),
+    tel: textOf(record.phone),
+    addressDetail: textOf(record.addressDetail),
     addressVal: areas.some((area) => area.objId) ? areas : null,
   }
 }

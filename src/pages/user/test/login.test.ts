@@ -11,7 +11,6 @@ const toasts = vi.hoisted(() => ({ showToast: vi.fn(), showSuccessToast: vi.fn()
 vi.mock('@/api/user', () => api)
 vi.mock('@/app/navigation', () => nav)
 vi.mock('vant', () => toasts)
-vi.mock('@/app/init', () => ({ init: vi.fn() }))
 
 const AGREE = '请先同意《用户协议》和《隐私协议》'
 const RECORD = { token: 'tok', user: { userNo: '13800138000', userName: '茶友', headImg: '', isRealAuth: '0', bankCard: '', aliAccount: '' } }

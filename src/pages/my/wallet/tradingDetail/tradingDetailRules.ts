@@ -1,4 +1,5 @@
 import { money, moneyMinus } from '@/utils/money'
+import { textOf } from '@/utils/text'
 
 /** What the detail page shows of a record, every field as text. */
 export interface TradingDetail {
@@ -39,10 +40,6 @@ export function tradingDetail(record: Record<string, unknown>): TradingDetail {
         ? { credited: `¥${money(moneyMinus(numeric(amount), numeric(fee)))}`, fee: `¥${money(numeric(fee))}` }
         : null,
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
 function numeric(value: unknown): number | string | undefined {

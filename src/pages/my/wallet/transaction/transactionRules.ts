@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import type { TransactionFilter, TransactionRecord } from '@/api/types'
 import { pageUrl, type PageUrl } from '@/app/navigation/pages'
 import { money } from '@/utils/money'
+import { textOf } from '@/utils/text'
 
 export interface TransactionTab {
   name: string
@@ -70,8 +71,4 @@ export function transactionFigure(record: Pick<TransactionRecord, 'type' | 'deal
 
 export function tradingDetailUrl(record: TransactionRecord): PageUrl {
   return pageUrl('tradingDetail', { detail: JSON.stringify(record) })
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }

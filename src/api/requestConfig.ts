@@ -14,6 +14,7 @@ import {
 import { CODE_NOT_LOGGED_IN, CODE_OK } from '@/api/types'
 import { addSecretSource, debugLog } from '@/utils/debugLog'
 import { pages, type PageUrl } from '@/app/navigation/pages'
+import { textOf } from '@/utils/text'
 
 export const TOAST_DURATION = 3000
 
@@ -91,12 +92,6 @@ async function showReloginPrompt(message: string): Promise<void> {
   } catch (thrown) {
     debugLog('re-login failed', thrown)
   }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
