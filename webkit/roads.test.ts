@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { apiCall, lastSmsCode, Phone } from './support/phone'
 
 // The main roads of the app in WebKit, the engine of the iPhone's web view, on a phone-sized
@@ -24,6 +24,8 @@ const PAY_PASSWORD = '480917'
 
 let phone: Phone
 let token = ''
+// After a failed road the screen is anywhere; the next road starts again from the home tab.
+let lost = false
 const number = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
 const tab = async (label: string, path: string) => {
@@ -43,6 +45,15 @@ afterAll(async () => {
   await phone?.close()
 })
 
+beforeEach(async () => {
+  if (!lost) return
+  lost = false
+  await phone.go('/')
+  await phone.find({ page: HOME })
+  await phone.takeRefusedDates()
+  await phone.takePageErrors()
+})
+
 afterEach(async (context) => {
   // A picture of the screen where a road failed, when WEBKIT_SCREENSHOTS names a folder.
   const folder = process.env.WEBKIT_SCREENSHOTS
@@ -50,8 +61,12 @@ afterEach(async (context) => {
     mkdirSync(folder, { recursive: true })
     writeFileSync(`${folder}/${context.task.name}.png`, await phone.driver.takeScreenshot(), 'base64')
   }
-  expect(await phone.refusedDates()).toEqual([])
-  expect(await phone.pageErrors()).toEqual([])
+  lost = context.task.result?.state === 'fail'
+  const refused = await phone.takeRefusedDates()
+  const errors = await phone.takePageErrors()
+  lost ||= refused.length > 0 || errors.length > 0
+  expect(refused, 'dates read outside the strict reader').toEqual([])
+  expect(errors, 'errors no code caught').toEqual([])
 })
 
 describe('the main roads in WebKit', () => {

@@ -54,8 +54,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const display = await startDisplay(children)
     const port = await freePort()
     const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-      // A C locale, as on a bare machine: WebKit then reports the language "C", which the app must survive.
-      env: { ...process.env, DISPLAY: display, LC_ALL: 'C', LANG: 'C' },
+      // The locale of a bare Debian machine: WebKit then reports the language "C", which `Intl`
+      // refuses and the app must survive (plain "C" would make it report "en-US").
+      env: { ...process.env, DISPLAY: display, LC_ALL: 'C.UTF-8', LANG: 'C.UTF-8', LANGUAGE: '' },
       stdio: ['ignore', 'ignore', 'inherit'],
     })
     children.push(driver)

@@ -146,14 +146,14 @@ export class Phone {
     return last
   }
 
-  /** The texts the page refused to read as dates (see strict-date.js). */
-  refusedDates(): Promise<string[]> {
-    return this.run<string[]>('return window.__refusedDates ? window.__refusedDates.slice() : []')
+  /** The texts the page refused to read as dates since the last call (see strict-date.js). */
+  takeRefusedDates(): Promise<string[]> {
+    return this.run<string[]>('return window.__refusedDates ? window.__refusedDates.splice(0) : []')
   }
 
-  /** Errors no code of the page caught (see strict-date.js). */
-  pageErrors(): Promise<string[]> {
-    return this.run<string[]>('return window.__pageErrors ? window.__pageErrors.slice() : []')
+  /** Errors no code of the page caught since the last call (see strict-date.js). */
+  takePageErrors(): Promise<string[]> {
+    return this.run<string[]>('return window.__pageErrors ? window.__pageErrors.splice(0) : []')
   }
 
   local(key: string): Promise<string | null> {
