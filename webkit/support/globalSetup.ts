@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { copyFileSync, cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import serveApp from '../../e2e/support/globalSetup'
@@ -10,6 +10,7 @@ import { root, waitForPort } from '../../scripts/ports.mjs'
 declare module 'vitest' {
   export interface ProvidedContext {
     webDriverUrl: string
+    miniBrowser: string
   }
 }
 
@@ -22,6 +23,7 @@ export const STRICT_DATE_FILE = 'webkit-strict-date.js'
  * WebKitWebDriver on a display of its own.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const miniBrowser = findMiniBrowser()
   const built = process.env.E2E_OUT_DIR ?? 'dist'
   if (!existsSync(join(root, built, 'index.html'))) {
     // Built as `npm run build` builds, not as the test runner's config sees itself (no Vant styles).
@@ -62,11 +64,24 @@ export default async function setup(project: TestProject): Promise<() => Promise
     children.push(driver)
     await Promise.race([waitForPort(port), exited(driver).then((code) => Promise.reject(new Error(`WebKitWebDriver exited (${code}): install webkit2gtk-driver`)))])
     project.provide('webDriverUrl', `http://127.0.0.1:${port}`)
+    project.provide('miniBrowser', miniBrowser)
   } catch (error) {
     await stop()
     throw error
   }
   return stop
+}
+
+/** WebKitGTK's own small browser, which WebKitWebDriver drives (in the library's folder, per architecture). */
+function findMiniBrowser(): string {
+  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER
+  for (const arch of readdirSync('/usr/lib')) {
+    for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
+      const path = join('/usr/lib', arch, api, 'MiniBrowser')
+      if (existsSync(path)) return path
+    }
+  }
+  throw new Error("No MiniBrowser found: install Debian's webkit2gtk-driver (or set WEBKIT_MINIBROWSER)")
 }
 
 /** A phone-sized X display on a free number (Xvfb picks it and writes it to the pipe). */

@@ -1,7 +1,6 @@
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { inject } from 'vitest'
 
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
 const IPHONE_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 14_8 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/14.1.2 Mobile/15E148 Safari/604.1'
 const WAIT_MS = 20_000
@@ -50,7 +49,7 @@ export class Phone {
       .withCapabilities({
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': {
-          binary: MINIBROWSER,
+          binary: inject('miniBrowser'),
           // Full screen on the 375×812 display: the window's own bar would keep it wider than a phone.
           args: ['--automation', '--full-screen', '--time-zone=Asia/Shanghai', `--user-agent=${IPHONE_AGENT}`],
         },
