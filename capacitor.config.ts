@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
     iosScheme: 'capacitor',
   },
   android: {
+    // The browserslist floor in package.json: older web views lack what the app's code uses.
+    minWebViewVersion: 73,
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
   },

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import browserslistToEsbuild from 'browserslist-to-esbuild'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPolicyPlugin } from './scripts/vite/contentSecurityPolicy.ts'
@@ -97,7 +98,8 @@ export default defineConfig({
     postcss: { plugins: [vantIconSubset('@/styles/vant-icons.woff2'), localFontsOnly] },
   },
   build: {
-    target: 'es2020',
+    // The oldest engines the shells support, from the browserslist in package.json.
+    target: browserslistToEsbuild(),
     // The bundle budget test follows the chunks a page needs through this manifest.
     manifest: true,
   },
@@ -130,6 +132,18 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           benchmark: { include: ['e2e/**/*.bench.ts'] },
           globalSetup: ['e2e/support/globalSetup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'webkit',
+          environment: 'node',
+          include: ['webkit/**/*.test.ts'],
+          globalSetup: ['webkit/support/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

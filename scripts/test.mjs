@@ -21,8 +21,11 @@ const steps = [
   ['unit and component tests', vitest('unit')],
   ['sandbox tests', vitest('sandbox')],
   ['production build', [bin('vite'), ['build']]],
+  // Vue's reactive arrays wrap toReversed/toSorted/toSpliced by name; they run only if the app calls them.
+  ['built files within the supported engines', [bin('es-check'), ['checkBrowser', 'dist/**/*.js', '--module', '--checkFeatures', '--ignore=ArrayToReversed,ArrayToSorted,ArrayToSpliced']]],
   ['native projects: cap sync on a fresh copy', [process.execPath, [join(root, 'scripts', 'native', 'syncCheck.mjs')]]],
   ['end-to-end tests', vitest('e2e')],
+  ['main roads in WebKit', vitest('webkit')],
 ]
 
 const failed = []
@@ -35,7 +38,7 @@ for (const [name, [cmd, args]] of steps) {
 let passed = 0
 let failedTests = 0
 let skipped = 0
-for (const project of ['unit', 'sandbox', 'e2e']) {
+for (const project of ['unit', 'sandbox', 'e2e', 'webkit']) {
   const file = join(reports, project + '.json')
   if (!existsSync(file)) continue
   const report = JSON.parse(readFileSync(file, 'utf8'))

@@ -13,6 +13,8 @@ vi.mock('@/api/quotation', () => ({
   ),
 }))
 
+// The library's module throws while it loads as long as this is set (as uPlot does under a language tag Intl refuses).
+const loading = vi.hoisted(() => ({ fails: false }))
 const plots = vi.hoisted(
   () => [] as { opts: uPlot.Options; data: uPlot.AlignedData[]; destroyed: boolean; sizes: { width: number }[] }[],
 )
@@ -38,7 +40,12 @@ vi.mock('uplot', () => {
       this.record.destroyed = true
     }
   }
-  return { default: FakePlot }
+  return {
+    get default() {
+      if (loading.fails) throw new RangeError('Incorrect locale information provided')
+      return FakePlot
+    },
+  }
 })
 vi.mock('uplot/dist/uPlot.min.css', () => ({}))
 
@@ -144,5 +151,22 @@ describe('quotationLineChart1', () => {
     expect(plots[0].data.at(-1)).toEqual([[0], [7]])
     wrapper.unmount()
     expect(plots[0].destroyed).toBe(true)
+  })
+
+  it('should draw on the next showing after the library failed to load, and let no error escape', async () => {
+    // A fresh app: the component and its library not loaded yet.
+    vi.resetModules()
+    const { default: chart } = await import('../quotationLineChart1.vue')
+    loading.fails = true
+    const first = mount(chart, { props: { data: { proCode: 'A' } } })
+    await answer(0, line('a,b', '1,2'))
+    expect(plots).toHaveLength(0)
+    first.unmount()
+
+    loading.fails = false
+    mount(chart, { props: { data: { proCode: 'A' } } })
+    await answer(1, line('a,b', '1,2'))
+    expect(plots).toHaveLength(1)
+    expect(plots[0].data).toEqual([[[0, 1], [1, 2]]])
   })
 })
