@@ -28,11 +28,6 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  // lead: remove after merge (these files are being rewritten on other branches; their findings are listed for the merge)
-  {
-    files: ['src/pages/order/order.vue', 'src/pages/quotation/quotation.vue', 'src/components/quotationLineChart1/quotationLineChart1.vue'],
-    rules: { '@typescript-eslint/no-floating-promises': 'off' },
-  },
   {
     languageOptions: {
       ecmaVersion: 'latest',

@@ -20,21 +20,11 @@ describe('rules written once', () => {
     ['the tap interval', /\b1200\b/, 'utils/tapGate.ts', [
       // lead: remove after merge
       'pages/order/paymentPage/purchase.ts',
-      'pages/my/wallet/withdrawal/withdrawal.vue',
-      'pages/order/takeGoods/takeGoods.vue',
-      'pages/order/backSellDetail/backSellDetail.vue',
+      'pages/my/wallet/withdrawal/useWithdrawal.ts',
+      'composables/useHeldSend.ts',
     ]],
-    ['the pay types', /\bconst PAY_TYPES\b/, 'utils/payTypes.ts', [
-      // lead: remove after merge
-      'pages/order/paymentPage/purchase.ts',
-      'pages/order/orderStatus/orderStatus.vue',
-    ]],
-    ['the address line', /provinceName,\s*\w+\.cityName,\s*\w+\.countyName,\s*\w+\.addressDetail/, 'utils/address.ts', [
-      // lead: remove after merge
-      'pages/order/paymentPage/purchase.ts',
-      'pages/order/takeGoods/takeGoodsView.ts',
-      'pages/order/orderStatus/orderStatusView.ts',
-    ]],
+    ['the pay types', /\bconst PAY_TYPES\b/, 'utils/payTypes.ts', []],
+    ['the address line', /provinceName,\s*\w+\.cityName,\s*\w+\.countyName,\s*\w+\.addressDetail/, 'utils/address.ts', []],
   ])('should write %s in one module only', (_rule, pattern, home, leftovers) => {
     const writers = sources.filter(({ text }) => pattern.test(text)).map(({ file }) => file)
     expect(writers).toContain(home)

@@ -148,7 +148,10 @@ export function startTour(page: Page, sandboxUrl: string): Tour {
   }
 }
 
-/** Walks the whole tour on `page`, calling `visit` at every stop. */
+/**
+ * Walks the whole tour on `page`, calling `visit` at every stop.
+ * @public npm run gallery loads it through tsx
+ */
 export async function tourApp(page: Page, { sandboxUrl, visit }: TourOptions): Promise<void> {
   const tour = startTour(page, sandboxUrl)
   for (const stop of TOUR_STOPS) {

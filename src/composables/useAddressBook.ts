@@ -2,7 +2,8 @@ import { ref, type Ref } from 'vue'
 import { showSuccessToast } from 'vant'
 import { delAddressApi, getAddressListApi, setDefaultAddressApi } from '@/api/order'
 import type { AddressRecord } from '@/api/types'
-import { asAddressList, createTapGate } from '@/utils/address'
+import { asAddressList } from '@/utils/address'
+import { createTapGate } from '@/utils/tapGate'
 
 export interface AddressBookOptions {
   /** A deletion was answered with `list`: runs before "删除成功" shows. */
@@ -23,7 +24,7 @@ export interface AddressBook {
 /** The address list with its two changing calls, as the address book and the address popup share them. */
 export function useAddressBook(options: AddressBookOptions = {}): AddressBook {
   const addressList = ref<AddressRecord[]>([])
-  // One tap per control and address per 1200 ms: a double tap sends one call.
+  // One tap per control and address per tap interval: a double tap sends one call.
   const tapGate = createTapGate()
 
   function load(): Promise<AddressRecord[]> {

@@ -3,6 +3,7 @@ import type { OrderRecord, OrderState } from '@/api/types'
 import { pageUrl, type PageUrl } from '@/app/navigation/pages'
 import { isMoney, money, moneyMinus } from '@/utils/money'
 import { coverImage } from '@/utils/product'
+import { textOf } from '@/utils/text'
 
 /** The tab strip, in order; `type` is what the backend and the order status page receive. */
 export const typeArr: readonly { name: string; type: OrderState }[] = [
@@ -39,20 +40,19 @@ export interface OrderCard {
   buttons: CardButton[]
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** Tabs 3 and 4 list follow-up orders, known by `sellTradeNo`; tabs 1 and 2 purchases. */
 export function orderNumber(record: OrderRecord, tab: OrderState): string {
-  return text(tab >= 3 ? record.sellTradeNo : record.outTradeNo)
+  return textOf(tab >= 3 ? record.sellTradeNo : record.outTradeNo)
 }
 
 export function orderCard(record: OrderRecord, tab: OrderState): OrderCard {
-  const sellBack = text(record.type) === SELL_BACK
+  const sellBack = textOf(record.type) === SELL_BACK
   const card = (state: string, lines: CardLine[], buttons: CardButton[] = []): OrderCard => ({
     number: orderNumber(record, tab),
     state,
     cover: coverImage(record.imgs),
-    name: text(record.productName),
+    name: textOf(record.productName),
     lines,
     buttons,
   })
@@ -62,7 +62,7 @@ export function orderCard(record: OrderRecord, tab: OrderState): OrderCard {
         '待支付',
         [
           { label: '成交价', value: `￥${money(record.unitPrice)}` },
-          { label: '数量', value: text(record.nums) },
+          { label: '数量', value: textOf(record.nums) },
           { label: '需支付', value: `￥${money(record.countMoney)}` },
         ],
         [{ text: '继续支付', action: 'pay' }],
@@ -72,7 +72,7 @@ export function orderCard(record: OrderRecord, tab: OrderState): OrderCard {
         '寄存中',
         [
           { label: '订单总价', value: `￥${money(record.countMoney)}` },
-          { label: '订单数量', value: text(record.nums) },
+          { label: '订单数量', value: textOf(record.nums) },
           gainLine(record.currentPrice, record.countMoney),
         ],
         [
@@ -84,8 +84,8 @@ export function orderCard(record: OrderRecord, tab: OrderState): OrderCard {
       return card(
         '待收货',
         [
-          { label: '订单数量', value: text(record.nums) },
-          { label: '订单时间', value: text(record.createTime) },
+          { label: '订单数量', value: textOf(record.nums) },
+          { label: '订单时间', value: textOf(record.createTime) },
         ],
         [{ text: '确认收货', action: 'receive' }],
       )
@@ -93,9 +93,9 @@ export function orderCard(record: OrderRecord, tab: OrderState): OrderCard {
       return card(
         sellBack ? '回售完成' : '提货完成',
         [
-          { label: sellBack ? '回售数量' : '提货数量', value: text(record.sellNums) },
-          ...(sellBack ? [{ label: '回售金额', value: text(record.sellMoney) }] : []),
-          { label: '订单时间', value: text(record.sellDate) },
+          { label: sellBack ? '回售数量' : '提货数量', value: textOf(record.sellNums) },
+          ...(sellBack ? [{ label: '回售金额', value: textOf(record.sellMoney) }] : []),
+          { label: '订单时间', value: textOf(record.sellDate) },
         ],
       )
   }
@@ -111,13 +111,13 @@ function gainLine(currentPrice: unknown, countMoney: unknown): CardLine {
 }
 
 export function orderStatusUrl(record: OrderRecord, tab: OrderState): PageUrl {
-  return pageUrl('orderStatus', { orderId: orderNumber(record, tab), theType: text(record.type), type: tab })
+  return pageUrl('orderStatus', { orderId: orderNumber(record, tab), theType: textOf(record.type), type: tab })
 }
 
 export function takeGoodsUrl(record: OrderRecord): PageUrl {
-  return pageUrl('takeGoods', { outTradeNo: text(record.outTradeNo), theType: text(record.type) })
+  return pageUrl('takeGoods', { outTradeNo: textOf(record.outTradeNo), theType: textOf(record.type) })
 }
 
 export function backSellUrl(record: OrderRecord): PageUrl {
-  return pageUrl('backSellDetail', { outTradeNo: text(record.outTradeNo) })
+  return pageUrl('backSellDetail', { outTradeNo: textOf(record.outTradeNo) })
 }

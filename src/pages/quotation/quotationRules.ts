@@ -3,6 +3,7 @@
  * 16399.999…), so every shift and cut below works on the decimal digits of the value's text.
  */
 import type { MarketQuotationRow } from '@/api/types'
+import { textOf } from '@/utils/text'
 
 /** The series chips, in order; the first means no filter. */
 export const SERIES_CHIPS: readonly string[] = [
@@ -43,11 +44,6 @@ function toDecimal(value: unknown): Decimal | null {
   const [, sign, whole, fraction = '', exponent = '0'] = match
   if (whole === '' && fraction === '') return null
   return { negative: sign === '-', digits: whole + fraction, scale: fraction.length - Number(exponent) }
-}
-
-/** Reads as a number (strictly: "", null and "abc" do not). */
-export function readsAsNumber(value: unknown): boolean {
-  return toDecimal(value) !== null
 }
 
 function isZero(d: Decimal): boolean {
@@ -112,10 +108,6 @@ export interface MarketCells {
   up: boolean
 }
 
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** "+" before a value that is 0 or more, unless it already carries its sign. */
 function signed(text: string, nonNegative: boolean): string {
   if (!nonNegative || text.startsWith('+')) return text
@@ -126,14 +118,14 @@ function signed(text: string, nonNegative: boolean): string {
 export function marketCells(row: Partial<MarketQuotationRow>): MarketCells {
   const minPrice = row.minPrice
   const price = toDecimal(minPrice)
-  const hasPrice = asText(minPrice).trim() !== '' && !(price && isZero(price))
+  const hasPrice = textOf(minPrice).trim() !== '' && !(price && isZero(price))
   const rise = toDecimal(row.riseAndFall)
-  const riseText = asText(row.riseAndFall)
+  const riseText = textOf(row.riseAndFall)
   const ratio = toDecimal(row.riseAndFallRatio)
   const ratioText = ratioPercent(row.riseAndFallRatio)
   return {
-    name: asText(row.skuName) || EMPTY_CELL,
-    price: hasPrice ? `¥ ${asText(minPrice)}/ ${asText(row.minPriceUnit)}` : '暂无',
+    name: textOf(row.skuName) || EMPTY_CELL,
+    price: hasPrice ? `¥ ${textOf(minPrice)}/ ${textOf(row.minPriceUnit)}` : '暂无',
     rise: riseText === '' ? EMPTY_CELL : signed(riseText, rise !== null && (!rise.negative || isZero(rise))),
     ratio: ratioText === null ? EMPTY_CELL : `${signed(ratioText, ratio !== null && (!ratio.negative || isZero(ratio)))}%`,
     up: rise !== null && (!rise.negative || isZero(rise)),
@@ -152,7 +144,7 @@ export function mayHaveMore(rowsOnPage: number, pageSize: number = PAGE_SIZE): b
 
 /** A figure as received, or the empty-cell mark when there is none. */
 export function figureText(value: unknown): string {
-  const text = asText(value)
+  const text = textOf(value)
   return text === '' ? EMPTY_CELL : text
 }
 

@@ -9,7 +9,7 @@ import { pages } from '@/app/navigation/pages'
 import { setPay } from '@/app/pay'
 import { clipboard } from '@/app/platform/clipboard'
 import { useSessionStore } from '@/app/store/session'
-import { createTapGate } from '@/utils/address'
+import { createTapGate } from '@/utils/tapGate'
 import { coverImage } from '@/utils/product'
 import type { KeyboardPayExpose } from '@/components/keyboardPay'
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addressRecord } from '@/utils/test/addressRecords'
-import { addressLine, asCreatedOrder, clampQuantity, createOrderFields, defaultAddress, orderTotal, PAY_TYPES, STORAGE_TEXT } from './purchase'
+import { asCreatedOrder, clampQuantity, createOrderFields, defaultAddress, orderTotal, STORAGE_TEXT } from './purchase'
 
 describe('createOrderFields', () => {
   const address = addressRecord('7', '1')
@@ -45,16 +45,6 @@ describe('orderTotal', () => {
   })
 })
 
-describe('addressLine', () => {
-  it.each([
-    [addressRecord('1'), '云南省昆明市五华区翠湖路1号'],
-    [{ provinceName: '北京市', cityName: '北京市', countyName: '东城区', addressDetail: '' }, '北京市北京市东城区'],
-    [{ addressDetail: '茶城路8号' }, '茶城路8号'],
-  ])('should run the parts together: %j', (address, line) => {
-    expect(addressLine(address)).toBe(line)
-  })
-})
-
 describe('clampQuantity', () => {
   it.each([
     [1, 1],
@@ -87,13 +77,5 @@ describe('asCreatedOrder', () => {
 describe('texts', () => {
   it('should keep the storage text with its full-width parentheses and the blank after the comma', () => {
     expect(STORAGE_TEXT).toBe('默认：存于指定的第三方专业标准仓库（您可随时提货， 单次提的数量由您选择）')
-  })
-
-  it('should offer WeChat, Alipay and the balance in this order', () => {
-    expect(PAY_TYPES.map((type) => [type.name, type.code])).toEqual([
-      ['微信', 2],
-      ['支付宝', 1],
-      ['余额', 3],
-    ])
   })
 })

@@ -6,12 +6,6 @@ import { money, moneyTimes, type MoneyInput } from '@/utils/money'
 export const STORAGE_TEXT = '默认：存于指定的第三方专业标准仓库（您可随时提货， 单次提的数量由您选择）'
 export const SHIP_NOW_TEXT = '立即发货'
 
-export const PAY_TYPES: readonly { code: PayType; name: string; icon: string }[] = [
-  { code: 2, name: '微信', icon: '/static/img/order/weixin.png' },
-  { code: 1, name: '支付宝', icon: '/static/img/order/zhifubao.png' },
-  { code: 3, name: '余额', icon: '/static/img/order/yue.png' },
-]
-
 /** Fewer than one piece cannot be bought; four digits keep the bottom bar on one line. */
 export const MIN_QUANTITY = 1
 export const MAX_QUANTITY = 9999
@@ -45,11 +39,6 @@ export function createOrderFields(input: OrderInput): CreateOrderFields | null {
 /** The address preselected on entry: the default one, the last when the list marks several. */
 export function defaultAddress(answer: unknown): AddressRecord | null {
   return pickDefault(asAddressList(answer))
-}
-
-/** Area and street run together, without separators, as the address box shows them. */
-export function addressLine(address: Partial<AddressRecord>): string {
-  return [address.provinceName, address.cityName, address.countyName, address.addressDetail].map((part) => part ?? '').join('')
 }
 
 /** The formatted total of `quantity` pieces at `price`, computed exactly. */

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { answerMessage, fullAddress, numberToCopy } from './takeGoodsView'
+import { answerMessage, numberToCopy } from './takeGoodsView'
 
 describe('take-delivery view rules', () => {
-  it('should join the address parts without separators', () => {
-    expect(fullAddress({ provinceName: '云南省', cityName: '昆明市', countyName: '五华区', addressDetail: '翠湖南路 8 号' })).toBe(
-      '云南省昆明市五华区翠湖南路 8 号',
-    )
-  })
-
   it.each<[string, { outTradeNo?: string; sellTradeNo?: string }, string]>([
     ['the purchase number first', { outTradeNo: 'PO1', sellTradeNo: 'TD2' }, 'PO1'],
     ['the follow-up number without one', { outTradeNo: '', sellTradeNo: 'TD2' }, 'TD2'],

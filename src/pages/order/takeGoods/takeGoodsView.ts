@@ -1,10 +1,5 @@
 /** Display rules of the take-delivery page. */
-import type { AddressRecord, OrderDetailRecord } from '@/api/types'
-
-/** Province, city, district and street joined without separators, as a parcel label reads. */
-export function fullAddress(address: Pick<AddressRecord, 'provinceName' | 'cityName' | 'countyName' | 'addressDetail'>): string {
-  return [address.provinceName, address.cityName, address.countyName, address.addressDetail].map((part) => part ?? '').join('')
-}
+import type { OrderDetailRecord } from '@/api/types'
 
 /** What "复制" puts on the clipboard: the purchase number, else the follow-up number. */
 export function numberToCopy(info: Partial<Pick<OrderDetailRecord, 'outTradeNo' | 'sellTradeNo'>>): string {
