@@ -38,8 +38,11 @@ export const FAULTS: readonly Fault[] = [
     outcome: 'nothing',
     async answer(route, page, ended, timeout) {
       // The page's clock runs on in real time too: what has passed since the request is counted,
-      // and the check just before the time-out leaves a margin.
-      const sent = await page.evaluate(() => Date.now())
+      // from when the page sent it (a loaded machine hands the route over late), and the check just
+      // before the time-out leaves a margin.
+      const startedAt = route.request().timing().startTime
+      const handedOverLate = startedAt > 0 ? Math.max(0, Date.now() - startedAt) : 0
+      const sent = (await page.evaluate(() => Date.now())) - handedOverLate
       const passed = async () => (await page.evaluate(() => Date.now())) - sent
       await page.clock.runFor(Math.max(0, timeout - 300 - (await passed())))
       const early = await Promise.race([ended.then(() => true), settle(page).then(() => false)])
