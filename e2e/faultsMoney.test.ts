@@ -285,7 +285,8 @@ describe.concurrent('a withdrawal whose answer is lost', () => {
     const { page } = buyer
     try {
       const password = await atWithdrawalPassword(buyer)
-      await page.route('**/cha-api/pay/getCash', (route) => route.abort('connectionreset'), { times: 1 })
+      // The call and its one retry with the same key.
+      await page.route('**/cha-api/pay/getCash', (route) => route.abort('connectionreset'), { times: 2 })
       await password.locator('input').fill(PAY_PASSWORD)
       const withdrawal = buyer.screen(WITHDRAWAL)
       await password.waitFor({ state: 'hidden' })
