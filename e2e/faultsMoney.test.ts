@@ -53,20 +53,15 @@ describe.concurrent('a balance payment whose answer is lost', () => {
       const [held] = await buyer.call<OrderRecord[]>('order/getOrderList', { type: 2 })
       expect(held).toBeDefined()
 
-      // The sheet stays a moment for the failure, then the order's own page takes over.
+      // The sheet stays a moment for the failure, then the order's own page takes over, in the
+      // state the order is in: held, with nothing left to pay.
       await page.clock.runFor(2000)
       const status = buyer.screen(STATUS)
-      await status.waitFor()
-      await shot(page, 'faults-money-status-after-lost-answer')
-
-      // Pay again from the order's page: the backend refuses, the buyer is told, nothing is taken.
-      await page.clock.runFor(1300)
-      await status.locator('.status__pay-row', { hasText: '余额' }).tap()
-      await status.getByText('继续支付').tap()
-      await buyer.tapKeys(status, PAY_PASSWORD)
-      await page.locator('.van-toast:visible', { hasText: '订单已支付，请勿重复支付' }).waitFor()
-      await page.clock.runFor(3000)
+      await status.getByText('寄存中').waitFor()
       await settle(page)
+      expect(await status.getByText('继续支付').count()).toBe(0)
+      expect(await status.locator('.status__pay-row').count()).toBe(0)
+      await shot(page, 'faults-money-status-after-lost-answer')
       expect(await buyer.balance()).toBe(afterOne)
 
       // Back to the payment page and in again through the orders tab: the order is held, not payable.
@@ -212,7 +207,8 @@ describe.concurrent('a withdrawal whose answer is lost', () => {
     const { page } = buyer
     try {
       const password = await atWithdrawalPassword(buyer)
-      await page.route('**/cha-api/pay/getCash', (route) => route.abort('connectionreset'), { times: 1 })
+      // The call and its one retry with the same key.
+      await page.route('**/cha-api/pay/getCash', (route) => route.abort('connectionreset'), { times: 2 })
       await password.locator('input').fill(PAY_PASSWORD)
       const withdrawal = buyer.screen(WITHDRAWAL)
       await password.waitFor({ state: 'hidden' })

@@ -94,23 +94,33 @@ export async function settle(page: Page): Promise<void> {
 
 /**
  * Answers the next request to `endpoint` with `fault` while `action` runs, and waits until the
- * page has dealt with that answer. Later requests to the endpoint go through untouched.
+ * page has dealt with that answer. Later requests to the endpoint go through untouched, except the
+ * one retry of a money call that lost its answer (the same `Idempotency-Key`): the fault lasts,
+ * and the test sees what the page does once the request layer has given up.
  */
 export async function withFault(page: Page, endpoint: string, fault: Fault, action: () => Promise<void>, timeout = ENDPOINT_TIMEOUT): Promise<void> {
   const match = endsWith(endpoint)
   let hit: ((request: Request) => void) | undefined
   const seen = new Promise<Request>((resolve) => (hit = resolve))
-  let answered: Promise<void> = Promise.resolve()
-  let used = false
+  let finish: { resolve: () => void; reject: (error: unknown) => void } | undefined
+  const answered = new Promise<void>((resolve, reject) => (finish = { resolve, reject }))
+  let firstKey: string | undefined
+  let calls = 0
   const handler = async (route: Route) => {
-    if (used) return route.fallback()
-    used = true
     const request = route.request()
+    const key = request.headers()['idempotency-key']
+    const retry = calls === 1 && key !== undefined && key === firstKey && fault.outcome === 'nothing'
+    if (calls > 0 && !retry) return route.fallback()
+    calls += 1
+    if (!retry) firstKey = key
     const over = ended(page, request)
     hit?.(request)
-    answered = fault.answer(route, page, over, timeout).then(() => over)
+    const last = retry || key === undefined || fault.outcome !== 'nothing'
     // Failures reach the test through `answered`.
-    await answered.catch(() => undefined)
+    await fault.answer(route, page, over, timeout).then(
+      () => over.then(() => last && finish?.resolve()),
+      (error: unknown) => finish?.reject(error),
+    )
   }
   await page.route(match, handler)
   try {
@@ -131,21 +141,26 @@ function within<T>(work: Promise<T>, failure: string, ms = 10_000): Promise<T> {
 
 /**
  * Lets the request to `endpoint` reach the backend, then loses its answer: the backend has done
- * the work, the page learns nothing of it.
+ * the work, the page learns nothing of it. A money call's one retry with the same
+ * `Idempotency-Key` loses its answer too, so the page has to settle the call itself.
  */
 export async function losingAnswer(page: Page, endpoint: string, lose: (route: Route) => Promise<void>, action: () => Promise<void>): Promise<void> {
   const match = endsWith(endpoint)
   let reached: (() => void) | undefined
   const done = new Promise<void>((resolve) => (reached = resolve))
-  let used = false
+  let firstKey: string | undefined
+  let calls = 0
   const handler = async (route: Route) => {
-    if (used) return route.fallback()
-    used = true
+    const key = route.request().headers()['idempotency-key']
+    const retry = calls === 1 && key !== undefined && key === firstKey
+    if (calls > 0 && !retry) return route.fallback()
+    calls += 1
+    if (!retry) firstKey = key
     const over = ended(page, route.request())
     await route.fetch()
     await lose(route)
     await over
-    reached?.()
+    if (retry || key === undefined) reached?.()
   }
   await page.route(match, handler)
   try {

@@ -7,6 +7,7 @@
  */
 import { debugLog } from '@/utils/debugLog'
 import { request } from './client'
+import { isExactlyOnce, sendOnce, type Attempt } from './exactlyOnce'
 import type { CallOptions, Method, RawResponse } from './requestTypes'
 import { ANSWERED, outcomeOf, toRequestError, type CallOutcome, type RequestErrorRecord } from './requestError'
 import { ENDPOINT_TIMEOUT } from './timeout'
@@ -14,6 +15,7 @@ import type { RequestData } from './types'
 
 export { ENDPOINT_TIMEOUT }
 export type { CallOutcome } from './requestError'
+export { createAttempt, type Attempt } from './exactlyOnce'
 
 /** What a reporting endpoint completes with. */
 export type ApiResult<T> =
@@ -32,6 +34,11 @@ export interface EndpointOptions {
    * what it prescribes) or lost. A silent call still never settles on failure.
    */
   readonly onSettled?: (outcome: CallOutcome) => void
+  /**
+   * For a call that moves money or goods: the user attempt it belongs to, when the page lets
+   * the same request be sent again after a lost answer. Without it each call is a new attempt.
+   */
+  readonly attempt?: Attempt
 }
 
 /** Options of endpoints whose answer must stay raw (their callers read the raw response). */
@@ -58,7 +65,10 @@ export function endpointOptions(fixed: CallOptions, options: EndpointOptions = {
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
-function send(method: Method, path: string, fields: RequestData, options: CallOptions): Promise<unknown> {
+function send(method: Method, path: string, fields: RequestData, options: CallOptions, attempt?: Attempt): Promise<unknown> {
+  if (method === 'POST' && isExactlyOnce(path)) {
+    return sendOnce({ path, fields, raw: options.isFactory === false, attempt, send: (header) => request.post(path, fields, { ...options, header }) })
+  }
   return method === 'POST' ? request.post(path, fields, options) : request.get(path, fields, options)
 }
 
@@ -86,7 +96,7 @@ function failed(path: string, options: EndpointOptions | undefined, thrown: unkn
 
 /** A silent endpoint: the envelope's `data` on success, pending for good on failure. */
 export function silent<T>(path: string, fields: RequestData = {}, options?: EndpointOptions): Promise<T> {
-  return send('POST', path, fields, endpointOptions({}, options)).then(
+  return send('POST', path, fields, endpointOptions({}, options), options?.attempt).then(
     (data) => {
       tell(path, options, ANSWERED)
       return data as T
@@ -105,7 +115,7 @@ export function reporting<T>(
   options?: EndpointOptions,
   defaults: CallOptions = {},
 ): Promise<ApiResult<T>> {
-  return send('POST', path, fields, endpointOptions(defaults, options)).then(
+  return send('POST', path, fields, endpointOptions(defaults, options), options?.attempt).then(
     (data): ApiResult<T> => {
       tell(path, options, ANSWERED)
       return { ok: true, data: data as T }
@@ -117,7 +127,7 @@ export function reporting<T>(
 /** A silent endpoint whose caller reads the raw response, whatever its status and code. */
 export function silentRaw<B>(path: string, fields: RequestData = {}, options?: RawEndpointOptions): Promise<RawResponse<B>> {
   const allowed = OVERRIDABLE.filter((key) => key !== 'isFactory')
-  return send('POST', path, fields, endpointOptions({ isFactory: false }, options, allowed)).then(
+  return send('POST', path, fields, endpointOptions({ isFactory: false }, options, allowed), options?.attempt).then(
     (response) => {
       tell(path, options, ANSWERED)
       return response as RawResponse<B>

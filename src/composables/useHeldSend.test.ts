@@ -77,6 +77,22 @@ describe('useHeldSend', () => {
     expect(tapLater(send)).toBe(true)
   })
 
+  it.each<[string, number, boolean]>([
+    ['the holding did not fall', 5, true],
+    ['the holding fell by what was asked', 3, false],
+  ])('after a lost answer, when %s, the same send again goes with the same key: %s', (_case, after, sameKey) => {
+    const send = flow()
+    const sent = 'outTradeNo=PO1&nums=2&proNums='
+    send.tap()
+    // What the endpoint layer does with the options of a call whose answer stays lost.
+    const first = send.sending(5, 2)
+    const firstKey = first.attempt!.keyFor(sent)
+    first.attempt!.ended(LOST)
+    first.onSettled?.(LOST)
+    send.read(after)
+    expect(send.sending(after, 2).attempt!.keyFor(sent) === firstKey).toBe(sameKey)
+  })
+
   it('should read nothing for an answer, and leave once after the success, taking no more taps', () => {
     const send = flow()
     send.tap()

@@ -4,7 +4,7 @@
  * lost may still have gone through: the order is read again, and until a reading has told
  * (the held quantity fell by what was asked) a tap reads it again instead of sending.
  */
-import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
+import { createAttempt, type CallOutcome, type EndpointOptions } from '@/api/endpoint'
 import { onPageUnload } from '@/app/navigation'
 import { createTapGate } from '@/utils/address'
 import { heldFellBy } from '@/utils/cakePicking'
@@ -43,6 +43,9 @@ export function useHeldSend(options: HeldSendOptions): HeldSend {
   let left = false
   let unsettled: { held: unknown; asked: number } | null = null
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  // The same send again after a lost answer keeps its key, so a first call that landed after
+  // the order was read cannot sell or ship the pieces a second time.
+  const attempt = createAttempt()
 
   onPageUnload(() => {
     left = true
@@ -69,13 +72,15 @@ export function useHeldSend(options: HeldSendOptions): HeldSend {
     },
     sending(held, asked) {
       busy = true
-      return { onSettled: (outcome) => settled(held, asked, outcome) }
+      return { attempt, onSettled: (outcome) => settled(held, asked, outcome) }
     },
     read(held) {
       if (!unsettled) return false
       const sent = unsettled
       unsettled = null
-      return heldFellBy(sent.held, held, sent.asked)
+      const wentThrough = heldFellBy(sent.held, held, sent.asked)
+      if (wentThrough) attempt.forget()
+      return wentThrough
     },
     succeed() {
       if (done || left) return false

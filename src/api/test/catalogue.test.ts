@@ -97,6 +97,12 @@ interface Row {
   options?: Record<string, unknown>
 }
 
+// A money call carries its attempt's key (and so sets its own content type).
+const ATTEMPT_HEADER = {
+  'Content-type': 'application/x-www-form-urlencoded',
+  'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+}
+
 const rows: Row[] = [
   { module: 'user', fn: 'loginApi', fields: { usrno: '13800000000', vcode: '123456' }, path: '/cha-api/sys/login', family: 'silent' },
   { module: 'user', fn: 'smscodeApi', fields: { usrno: '13800000000', SEND_TYPE: 'SMS_LOGIN' }, path: '/cha-api/sys/smscode', family: 'silent' },
@@ -114,26 +120,26 @@ const rows: Row[] = [
   { module: 'user', fn: 'getUserBalanceApi', path: '/cha-api/pay/getUserBalance', family: 'silent' },
   { module: 'user', fn: 'getTransactionListApi', fields: { type: '', cdate: '2026-12' }, path: '/cha-api/pay/getTranRecord', family: 'reporting' },
   { module: 'user', fn: 'getCashInfoApi', fields: { money: '100.5', bandCard: '', cashType: 1 }, path: '/cha-api/pay/getCashInfo', family: 'silent' },
-  { module: 'user', fn: 'getCashApi', fields: { money: '100.5', bandCard: '6222020000000000', cashType: 2, payPwd: 'd'.repeat(64) }, path: '/cha-api/pay/getCash', family: 'reporting' },
+  { module: 'user', fn: 'getCashApi', fields: { money: '100.5', bandCard: '6222020000000000', cashType: 2, payPwd: 'd'.repeat(64) }, path: '/cha-api/pay/getCash', family: 'reporting', options: { header: ATTEMPT_HEADER } },
   { module: 'user', fn: 'getUserInvitationApi', path: '/cha-api/userCenter/getUserInvitation', family: 'reporting', options: { load: false } },
   { module: 'user', fn: 'getQAtypesApi', path: '/cha-api/qa/getQAtypes', family: 'reporting' },
   { module: 'user', fn: 'getQuestionListApi', fields: { qatype: '提现相关' }, path: '/cha-api/qa/getQuestionList', family: 'reporting' },
   { module: 'user', fn: 'getVersionLogApi', fields: { type: 1101 }, path: '/cha-api/index/getVersionHistory', family: 'reporting' },
   { module: 'order', fn: 'getProductInfoApi', fields: { proCode: 'TS1901' }, path: '/cha-api/product/getProductInfo', family: 'silent' },
-  { module: 'order', fn: 'createOrderApi', fields: { proCode: 'TS1901', nums: 2, payType: 3, productStatus: '2', addressId: '7' }, path: '/cha-api/order/createOrder', family: 'silent' },
-  { module: 'order', fn: 'balancePayApi', fields: { outTradeNo: 'O1', payPwd: 'e'.repeat(64) }, path: '/cha-api/pay/createBalanceOrder', family: 'reporting' },
+  { module: 'order', fn: 'createOrderApi', fields: { proCode: 'TS1901', nums: 2, payType: 3, productStatus: '2', addressId: '7' }, path: '/cha-api/order/createOrder', family: 'silent', options: { header: ATTEMPT_HEADER } },
+  { module: 'order', fn: 'balancePayApi', fields: { outTradeNo: 'O1', payPwd: 'e'.repeat(64) }, path: '/cha-api/pay/createBalanceOrder', family: 'reporting', options: { header: ATTEMPT_HEADER } },
   { module: 'order', fn: 'getOrderListApi', fields: { type: 2 }, path: '/cha-api/order/getOrderList', family: 'silent' },
   { module: 'order', fn: 'getOrderInfoApi', fields: { outTradeNo: 'S9', type: '3' }, path: '/cha-api/order/getOrderInfo', family: 'silent' },
-  { module: 'order', fn: 'confirmReceiptApi', fields: { sellTradeNo: 'S9' }, path: '/cha-api/order/confirmReceipt', family: 'raw' },
-  { module: 'order', fn: 'takeGoodsApi', fields: { outTradeNo: 'O1', nums: 2, addressId: '7', proNums: 'A1,A2' }, path: '/cha-api/order/takeGoods', family: 'raw' },
-  { module: 'order', fn: 'sellGoodsApi', fields: { outTradeNo: 'O1', nums: 3, proNums: '' }, path: '/cha-api/order/sellGoods', family: 'silent' },
+  { module: 'order', fn: 'confirmReceiptApi', fields: { sellTradeNo: 'S9' }, path: '/cha-api/order/confirmReceipt', family: 'raw', options: { header: ATTEMPT_HEADER } },
+  { module: 'order', fn: 'takeGoodsApi', fields: { outTradeNo: 'O1', nums: 2, addressId: '7', proNums: 'A1,A2' }, path: '/cha-api/order/takeGoods', family: 'raw', options: { header: ATTEMPT_HEADER } },
+  { module: 'order', fn: 'sellGoodsApi', fields: { outTradeNo: 'O1', nums: 3, proNums: '' }, path: '/cha-api/order/sellGoods', family: 'silent', options: { header: ATTEMPT_HEADER } },
   { module: 'order', fn: 'getAddressListApi', path: '/cha-api/index/getAddressList', family: 'silent' },
   { module: 'order', fn: 'addAddressApi', fields: { name: '李四', phone: '13900000000', province: '110000', city: '110100', county: '110101', addressDetail: '1号楼 2-301' }, path: '/cha-api/index/addAddress', family: 'silent' },
   { module: 'order', fn: 'modifyAddressApi', fields: { name: '李四', phone: '13900000000', province: '110000', city: '110100', county: '110101', addressDetail: 'x', addressId: '7' }, path: '/cha-api/index/modifyAddress', family: 'silent' },
   { module: 'order', fn: 'setDefaultAddressApi', fields: { addressId: '7' }, path: '/cha-api/index/setDefaultAddress', family: 'silent' },
   { module: 'order', fn: 'delAddressApi', fields: { addressId: '7' }, path: '/cha-api/index/delAddress', family: 'silent' },
-  { module: 'order', fn: 'createWXOrderApi', fields: { outTradeNo: 'O1' }, path: '/cha-api/pay/createWXOrder', family: 'silent' },
-  { module: 'order', fn: 'createZFBOrderApi', fields: { outTradeNo: 'O1' }, path: '/cha-api/pay/createZFBOrder', family: 'silent' },
+  { module: 'order', fn: 'createWXOrderApi', fields: { outTradeNo: 'O1' }, path: '/cha-api/pay/createWXOrder', family: 'silent', options: { header: ATTEMPT_HEADER } },
+  { module: 'order', fn: 'createZFBOrderApi', fields: { outTradeNo: 'O1' }, path: '/cha-api/pay/createZFBOrder', family: 'silent', options: { header: ATTEMPT_HEADER } },
   { module: 'home', fn: 'getProductListApi', path: '/cha-api/product/getProductList', family: 'silent' },
   { module: 'quotation', fn: 'getProductListApi', path: '/cha-api/product/getProductList', family: 'market' },
   { module: 'quotation', fn: 'getProductPriceListApi', fields: { proCode: 'TS1901' }, path: '/cha-api/product/getProductPriceList', family: 'marketBody' },

@@ -188,7 +188,8 @@ describe('keyboardPay', () => {
     ]
 
     it.each(REFUSALS)('should close 1000 ms after %s, tell the host it closed and finish', async (_case, answer) => {
-      answers.push(answer)
+      // A lost answer is asked again once: that one is lost too.
+      answers.push(answer, ...(answer.network ? [answer] : []))
       const wrapper = mountKeyboard()
       await open(wrapper)
       await press(wrapper, PASSWORD)

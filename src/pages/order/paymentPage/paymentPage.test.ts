@@ -19,7 +19,7 @@ vi.mock('@/app/navigation', () => ({
   onPageHide: (fn: Hook) => nav.hooks.hide.push(fn),
   onPageUnload: (fn: Hook) => nav.hooks.unload.push(fn),
 }))
-const api = vi.hoisted(() => ({ getAddressListApi: vi.fn(), getProductInfoApi: vi.fn(), createOrderApi: vi.fn() }))
+const api = vi.hoisted(() => ({ getAddressListApi: vi.fn(), getProductInfoApi: vi.fn(), createOrderApi: vi.fn(), getOrderListApi: vi.fn() }))
 vi.mock('@/api/order', () => api)
 const pay = vi.hoisted(() => ({ setPay: vi.fn() }))
 vi.mock('@/app/pay', () => pay)
@@ -63,6 +63,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   nav.hooks = { load: [], show: [], hide: [], unload: [] }
   api.createOrderApi.mockResolvedValue({ ...ORDER })
+  // Closed without paying, the order is still among the unpaid.
+  api.getOrderListApi.mockResolvedValue([{ outTradeNo: 'PO1001' }])
 })
 
 afterEach(() => {
@@ -246,6 +248,7 @@ describe('paymentPage payment', () => {
     await choose(wrapper, '余额')
     await tapBuy(wrapper)
     wrapper.findComponent({ name: 'KeyboardPay' }).vm.$emit(event, detail)
+    await flushPromises()
     expect(nav.navigateTo.mock.calls).toEqual([[page]])
   })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
-import type { CreateOrderFields } from '@/api/types'
+import type { CreateOrderFields, OrderRecord, OrderState } from '@/api/types'
 import type { PayCallback } from '@/app/pay'
 import { usePurchase, type Purchase } from './usePurchase'
 
@@ -14,7 +14,7 @@ vi.mock('@/app/navigation', () => ({
   onPageHide: (fn: Hook) => nav.hooks.hide.push(fn),
   onPageUnload: (fn: Hook) => nav.hooks.unload.push(fn),
 }))
-const api = vi.hoisted(() => ({ createOrderApi: vi.fn() }))
+const api = vi.hoisted(() => ({ createOrderApi: vi.fn(), getOrderListApi: vi.fn() }))
 vi.mock('@/api/order', () => api)
 const pay = vi.hoisted(() => ({ setPay: vi.fn() }))
 vi.mock('@/app/pay', () => pay)
@@ -169,5 +169,52 @@ describe('usePurchase paying', () => {
     payCallback()({ success: true })
     expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('usePurchase after the balance keyboard closed', () => {
+  type Lists = Partial<Record<OrderState, Partial<OrderRecord>[] | 'lost'>>
+  /** Answers each order list from `lists` (a missing one is empty); a lost one never answers. */
+  function answerLists(lists: Lists): OrderState[] {
+    const read: OrderState[] = []
+    api.getOrderListApi.mockImplementation(({ type }: { type: OrderState }, options: EndpointOptions) => {
+      read.push(type)
+      const list = lists[type] ?? []
+      if (list === 'lost') {
+        options.onSettled?.({ kind: 'lost', reason: 'network' })
+        return new Promise(() => {})
+      }
+      options.onSettled?.({ kind: 'answered' })
+      return Promise.resolve(list)
+    })
+    return read
+  }
+  const OTHER = { outTradeNo: 'PO0999', sellTradeNo: '', type: '1' }
+
+  it.each<[string, Lists, OrderState[], string]>([
+    ['still unpaid (closed without paying)', { 1: [OTHER, { outTradeNo: 'PO1001', type: '1' }] }, [1], STATUS],
+    ['paid and held (a lost answer)', { 1: [OTHER], 2: [{ outTradeNo: 'PO1001', sellTradeNo: '', type: '1' }] }, [1, 2], '/pages/order/orderStatus/orderStatus?orderId=PO1001&theType=1&type=2'],
+    ['paid and on its way', { 3: [{ outTradeNo: 'PO1001', sellTradeNo: 'TD2001', type: '4' }] }, [1, 2, 3], '/pages/order/orderStatus/orderStatus?orderId=TD2001&theType=4&type=3'],
+    ['in no list (run out)', {}, [1, 2, 3], STATUS],
+    ['unknown: the first reading lost', { 1: 'lost', 2: [{ outTradeNo: 'PO1001', type: '1' }] }, [1], STATUS],
+    ['unknown: a later reading lost', { 2: 'lost' }, [1, 2], STATUS],
+  ])('should open the order page for its state: %s', async (_case, lists, reads, url) => {
+    const read = answerLists(lists)
+    const purchase = start()
+    purchase.keyboardClosed('PO1001')
+    await flushPromises()
+    expect(read).toEqual(reads)
+    expect(nav.navigateTo.mock.calls).toEqual([[url]])
+  })
+
+  it('should open nothing once the page is left', async () => {
+    let answer: (records: unknown) => void = () => {}
+    api.getOrderListApi.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const purchase = start()
+    purchase.keyboardClosed('PO1001')
+    nav.hooks.unload.forEach((fn) => fn())
+    answer([{ outTradeNo: 'PO1001' }])
+    await flushPromises()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -5,16 +5,22 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { showToast } from 'vant'
 import type { CallOutcome } from '@/api/endpoint'
-import { createOrderApi } from '@/api/order'
-import type { CreatedOrderRecord, CreateOrderFields, PayType } from '@/api/types'
+import { createOrderApi, getOrderListApi } from '@/api/order'
+import type { CreatedOrderRecord, CreateOrderFields, OrderRecord, OrderState, PayType } from '@/api/types'
 import { navigateTo, onPageHide, onPageShow, onPageUnload } from '@/app/navigation'
 import { setPay } from '@/app/pay'
 import { createTapGate } from '@/utils/address'
 import { payAmount } from '@/components/keyboardPay/utils'
+import { orderStatusUrl as listedOrderStatusUrl } from '../orderCards'
 import { orderStatusUrl, successUrl } from './payPages'
 import { asCreatedOrder, BUY_INTERVAL, FAILURE_DELAY } from './purchase'
 
 type HeldOrder = CreatedOrderRecord | Record<string, never>
+
+/** The record of purchase `outTradeNo` in an order list, if it is there. */
+function purchaseIn(records: unknown, outTradeNo: string): OrderRecord | undefined {
+  return Array.isArray(records) ? (records as OrderRecord[]).find((record) => record?.outTradeNo === outTradeNo) : undefined
+}
 
 /** One hand-over to `setPay`: what its result refers to, whatever `order` holds by then. */
 interface PayAttempt {
@@ -37,7 +43,7 @@ export interface Purchase {
   buy(fields: () => CreateOrderFields | null): void
   /** The balance keyboard paid `amount`. */
   keyboardPaid(amount: number | string): void
-  /** The balance keyboard was closed without paying. */
+  /** The balance keyboard closed without a payment it knows of: closed by the user, refused, or its answer lost. */
   keyboardClosed(outTradeNo: string): void
   /** The balance keyboard's process is over: the order is no longer held. */
   keyboardFinished(): void
@@ -152,12 +158,38 @@ export function usePurchase(host: PurchaseHost): Purchase {
     }, FAILURE_DELAY)
   }
 
+  /**
+   * The order's page in the state the order is in. The keyboard also closes after a payment whose
+   * answer was lost, and that order may be paid: its page must not offer "继续支付" then. The
+   * lists are read in turn (unpaid, held, on its way); when none tells, the unpaid page as always.
+   */
+  function openOrderStatus(outTradeNo: string): void {
+    let opened = false
+    const open = (url: string) => {
+      if (opened || left) return
+      opened = true
+      navigateTo(url)
+    }
+    const lookIn = ([tab, ...later]: readonly OrderState[]): void => {
+      if (tab === undefined) return open(orderStatusUrl(outTradeNo))
+      const onSettled = ({ kind }: CallOutcome) => {
+        if (kind !== 'answered') open(orderStatusUrl(outTradeNo))
+      }
+      void getOrderListApi({ type: tab }, { onSettled }).then((records) => {
+        const record = purchaseIn(records, outTradeNo)
+        if (!record) lookIn(later)
+        else open(tab === 1 ? orderStatusUrl(outTradeNo) : listedOrderStatusUrl(record, tab))
+      })
+    }
+    lookIn([1, 2, 3])
+  }
+
   return {
     order,
     isPaying,
     buy,
     keyboardPaid: (amount) => navigateTo(successUrl(amount)),
-    keyboardClosed: (outTradeNo) => navigateTo(orderStatusUrl(outTradeNo)),
+    keyboardClosed: openOrderStatus,
     keyboardFinished: () => {
       order.value = {}
     },

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { ERR_BAD_STATUS, ERR_PREFIX, ERR_TIMEOUT, type RequestErrorRecord } from '@/api/requestError'
+import type { EndpointOptions } from '@/api/endpoint'
+import { formEncode } from '@/api/request'
+import { ERR_BAD_STATUS, ERR_PREFIX, ERR_TIMEOUT, outcomeOf, type RequestErrorRecord } from '@/api/requestError'
+import type { CashFields } from '@/api/types'
 import type { MethodText } from './withdrawalRules'
 import { useWithdrawal } from './useWithdrawal'
 
@@ -84,6 +87,56 @@ describe('useWithdrawal after a failed withdrawal', () => {
     flow.withdraw('480917')
     flow.withdraw('480917')
     expect(api.getCashApi).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('useWithdrawal sent again after a lost answer', () => {
+  type CashResult = { ok: true; data: null } | ReturnType<typeof failure>
+  /** Answers the withdrawals in turn and records the key each went with, as the endpoint layer picks it. */
+  function answerWithdrawals(results: CashResult[]): string[] {
+    const keys: string[] = []
+    api.getCashApi.mockImplementation((fields: CashFields, options: EndpointOptions) => {
+      const result = results.shift()!
+      keys.push(options.attempt!.keyFor(formEncode(fields)))
+      options.attempt!.ended(result.ok ? { kind: 'answered' } : outcomeOf(result.error))
+      return Promise.resolve(result)
+    })
+    return keys
+  }
+
+  it.each<[string, string, 'the same' | 'a new']>([
+    ['the balance shows the money still there', '1234.50', 'the same'],
+    ['the balance shows the money gone', '1084.50', 'a new'],
+  ])('%s (balance %s): the next withdrawal of the amount goes with %s key', async (_case, after, key) => {
+    const { flow, amount } = start()
+    flow.loadBalance()
+    await flushPromises()
+    const keys = answerWithdrawals([failure({ errMsg: ERR_TIMEOUT }), { ok: true, data: null }])
+    api.getUserBalanceApi.mockResolvedValue({ balance: after })
+    flow.withdraw('480917')
+    await flushPromises()
+    amount.value = '150'
+    flow.withdraw('480917')
+    await flushPromises()
+    expect(keys).toHaveLength(2)
+    expect(keys[1] === keys[0]).toBe(key === 'the same')
+  })
+
+  it('should take a new key for another amount or a refusal before it', async () => {
+    const { flow, amount } = start()
+    const keys = answerWithdrawals([
+      failure({ errMsg: ERR_TIMEOUT }),
+      failure({ errMsg: `${ERR_PREFIX}支付密码错误`, errInfo: { code: -2, msg: '支付密码错误' } }),
+      { ok: true, data: null },
+    ])
+    flow.withdraw('480917')
+    await flushPromises()
+    amount.value = '160'
+    flow.withdraw('480917')
+    await flushPromises()
+    flow.withdraw('480917')
+    await flushPromises()
+    expect(new Set(keys).size).toBe(3)
   })
 })
 

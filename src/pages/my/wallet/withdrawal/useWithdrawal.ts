@@ -5,6 +5,7 @@
  */
 import { ref, shallowRef, type Ref } from 'vue'
 import { showToast } from 'vant'
+import { createAttempt } from '@/api/endpoint'
 import { outcomeOf } from '@/api/requestError'
 import type { WithdrawalQuote } from '@/api/types'
 import { getCashApi, getCashInfoApi, getUserBalanceApi } from '@/api/user'
@@ -54,6 +55,9 @@ export function useWithdrawal(input: WithdrawalInput, host: WithdrawalHost) {
   let balanceCall = 0
   // A withdrawal whose answer was lost: the next balance tells whether the money left.
   let unsettled: { before: number | string; amount: string } | null = null
+  // Sent again unchanged after a lost answer, the withdrawal keeps its key: a first call that
+  // landed after the balance was read is answered again instead of taking the money twice.
+  const attempt = createAttempt()
 
   onPageUnload(() => {
     left = true
@@ -72,6 +76,7 @@ export function useWithdrawal(input: WithdrawalInput, host: WithdrawalHost) {
   function settleLostWithdrawal(pending: { before: number | string; amount: string }, after: number | string): void {
     unsettled = null
     if (!withdrawalWentThrough(pending.before, after, pending.amount)) return
+    attempt.forget()
     toast('提现成功,等待审核', LONG_TOAST)
     if (amount.value === pending.amount) amount.value = ''
   }
@@ -116,7 +121,7 @@ export function useWithdrawal(input: WithdrawalInput, host: WithdrawalHost) {
     const chosen = method.value
     if (cashing || chosen === NO_METHOD) return
     cashing = true
-    void getCashApi({ money: amount.value, bandCard: bankCardNum.value, cashType: cashTypeOf(chosen), payPwd: jMP(digits) }).then((result) => {
+    void getCashApi({ money: amount.value, bandCard: bankCardNum.value, cashType: cashTypeOf(chosen), payPwd: jMP(digits) }, { attempt }).then((result) => {
       cashing = false
       if (left) return
       if (result.ok) {

@@ -216,7 +216,7 @@ describe('withdrawal page', () => {
 
     api.getCashApi.mockResolvedValueOnce({ ok: false, error: { statusCode: 0, errMsg: '【request】支付密码错误', errInfo: { code: -2, msg: '支付密码错误' } } })
     await typeInto(wrapper, '.password-popup input', '111111')
-    expect(api.getCashApi).toHaveBeenLastCalledWith({ money: '150', bandCard: CARD, cashType: 2, payPwd: jMP('111111') })
+    expect(api.getCashApi).toHaveBeenLastCalledWith({ money: '150', bandCard: CARD, cashType: 2, payPwd: jMP('111111') }, expect.anything())
     expect(wrapper.findAll('.code-input__dot')).toHaveLength(0)
     expect(wrapper.find('.password-popup').exists()).toBe(true)
     expect(toasts.showToast).not.toHaveBeenCalled()
@@ -224,7 +224,7 @@ describe('withdrawal page', () => {
     api.getCashApi.mockResolvedValueOnce({ ok: true, data: null })
     api.getUserBalanceApi.mockResolvedValue({ balance: 1084.5 })
     await typeInto(wrapper, '.password-popup input', '480917')
-    expect(api.getCashApi).toHaveBeenLastCalledWith(expect.objectContaining({ payPwd: jMP('480917') }))
+    expect(api.getCashApi).toHaveBeenLastCalledWith(expect.objectContaining({ payPwd: jMP('480917') }), expect.anything())
     expect(JSON.stringify(api.getCashApi.mock.calls)).not.toContain('480917')
     expect(toasts.showToast).toHaveBeenCalledWith({ message: '提现成功,等待审核', type: 'text', duration: 3500 })
     expect(wrapper.find('.password-popup').exists()).toBe(false)

@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
+import type { OrderRecord, ProductRecord, UserProfile } from '../src/api/types'
+import { money, moneyMinus } from '../src/utils/money'
+import { appUrl, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
+import { settle, watchPageErrors } from './support/faults'
+import { apiCall, logInFromOrdersTab, PAY_PASSWORD, phoneNumber, screenOf, SESSION_KEY, type Envelope, type Fields } from './support/session'
+
+const HOME = '/pages/home/home'
+const MY = '/pages/my/my'
+const DETAIL = '/pages/productDetail/productDetail'
+const PAYMENT = '/pages/order/paymentPage/paymentPage'
+const STATUS = '/pages/order/orderStatus/orderStatus'
+const ORDERS = '/pages/order/order'
+const WALLET = '/pages/my/wallet/wallet'
+const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
+const PAID = '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+interface Phone {
+  readonly context: BrowserContext
+  readonly page: Page
+  readonly errors: string[]
+  readonly number: string
+  readonly token: string
+  screen(path: string): Locator
+  call<T>(path: string, fields?: Fields): Promise<T>
+}
+
+async function openPhone(): Promise<Phone> {
+  const context = await newAgreedPhoneContext(browser)
+  const page = await context.newPage()
+  const errors = watchPageErrors(page)
+  const number = phoneNumber('137')
+  await page.clock.install()
+  await page.goto(appUrl())
+  await screenOf(page, HOME).waitFor()
+  const token = await logInFromOrdersTab(page, number)
+  return {
+    context,
+    page,
+    errors,
+    number,
+    token,
+    screen: (path) => screenOf(page, path),
+    call: (path, fields = {}) => apiCall(page, token, path, fields),
+  }
+}
+
+async function balanceOf(phone: Phone): Promise<string> {
+  return money((await phone.call<{ balance: string | number }>('pay/getUserBalance')).balance)
+}
+
+interface Sent {
+  key: string | undefined
+  replayed: boolean
+  /** The page got no answer: the connection was cut after the backend did the work. */
+  lost: boolean
+}
+
+/**
+ * Watches every call to `endpoint` and loses the answer of the first `losses` of them after the
+ * backend has done the work; the calls after them go through untouched.
+ */
+async function losingFirstAnswers(page: Page, endpoint: string, losses: number): Promise<Sent[]> {
+  const sent: Sent[] = []
+  await page.route(
+    (url) => url.pathname.endsWith(endpoint),
+    async (route: Route) => {
+      const key = route.request().headers()['idempotency-key']
+      const response = await route.fetch()
+      const replayed = response.headers()['idempotent-replayed'] === 'true'
+      const lost = sent.filter((call) => call.lost).length < losses
+      sent.push({ key, replayed, lost })
+      if (lost) await route.abort('connectionreset')
+      else await route.fulfill({ response })
+    },
+  )
+  return sent
+}
+
+/** A valid mainland ID-card number: a Beijing county, a real birth date, the ISO 7064 mod 11-2 check character. */
+function idCardNumber(): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const body = `110101198${Math.floor(Math.random() * 10)}0${1 + Math.floor(Math.random() * 9)}1${Math.floor(Math.random() * 10)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
+  const sum = [...body].reduce((total, digit, index) => total + Number(digit) * weights[index], 0)
+  return body + '10X98765432'[sum % 11]
+}
+
+/** A certified user on the withdrawal page, Alipay chosen, `amount` typed, at the password popup. */
+async function atWithdrawalPassword(phone: Phone, amount: string): Promise<Locator> {
+  const { page } = phone
+  const ticket = await phone.call<{ verifyid: string }>('sys/getVerifyId', { name: '张三', idCard: idCardNumber(), aliAccount: phone.number })
+  const certified = await page.request.post(`${sandboxUrl()}/__sandbox/certify`, { data: { verifyid: ticket.verifyid } })
+  expect(certified.ok()).toBe(true)
+  const profile = await phone.call<UserProfile>('userCenter/getUserInfo')
+  await page.evaluate(
+    ([key, user]) => {
+      const session = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>
+      localStorage.setItem(key, JSON.stringify({ ...session, user }))
+    },
+    [SESSION_KEY, profile] as const,
+  )
+  await page.reload()
+  await phone.screen(HOME).waitFor()
+  await page.locator('.tab-bar').getByText('个人中心').click()
+  await phone.screen(MY).getByText('我的钱包').click()
+  await phone.screen(WALLET).getByText('立即提现').click()
+  const withdrawal = phone.screen(WITHDRAWAL)
+  await withdrawal.locator('.withdrawal__balance').getByText('¥100,000.00').waitFor()
+  await withdrawal.locator('.withdrawal__method').click()
+  const sheet = page.locator('.withdrawal__sheet')
+  await sheet.getByRole('radio', { name: '支付宝' }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await sheet.waitFor({ state: 'hidden' })
+  await withdrawal.getByPlaceholder('请输入金额').fill(amount)
+  // Past the button's tap gate.
+  await page.clock.runFor(1300)
+  await withdrawal.locator('.withdrawal__submit').click()
+  await page.locator('.tx-confirm').getByText('确认提现').click()
+  const password = page.locator('.password-popup')
+  await password.waitFor()
+  return password
+}
+
+async function withdrawalRecords(phone: Phone): Promise<unknown[]> {
+  const month = await phone.page.evaluate(() => new Date().toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' }).slice(0, 7))
+  return phone.call<unknown[]>('pay/getTranRecord', { type: 2, cdate: month })
+}
+
+describe.concurrent('a withdrawal whose answer is lost', () => {
+  it('is asked again with the same key, withdraws once and says so as a normal success does', async () => {
+    const phone = await openPhone()
+    const { page } = phone
+    try {
+      const password = await atWithdrawalPassword(phone, '150')
+      const sent = await losingFirstAnswers(page, '/cha-api/pay/getCash', 1)
+      await password.locator('input').fill(PAY_PASSWORD)
+
+      const withdrawal = phone.screen(WITHDRAWAL)
+      await page.locator('.van-toast:visible', { hasText: '提现成功,等待审核' }).waitFor()
+      await password.waitFor({ state: 'hidden' })
+      await withdrawal.locator('.withdrawal__balance').getByText('¥99,850.00').waitFor()
+      expect(await withdrawal.getByPlaceholder('请输入金额').inputValue()).toBe('')
+      await shot(page, 'idempotency-withdrawal-after-lost-answer')
+
+      // The one retry carried the first call's key and got its answer again.
+      expect(sent).toHaveLength(2)
+      expect(sent[0].key).toMatch(/^[0-9a-f-]{36}$/)
+      expect(sent[1]).toEqual({ key: sent[0].key, replayed: true, lost: false })
+      expect(await balanceOf(phone)).toBe('99,850.00')
+      expect(await withdrawalRecords(phone)).toHaveLength(1)
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.context.close()
+    }
+  })
+})
+
+/** From the home tab to the payment page's balance keyboard for the first product. */
+async function atBalanceKeyboard(phone: Phone): Promise<{ payment: Locator; product: ProductRecord }> {
+  const { page } = phone
+  await page.locator('.tab-bar').getByText('首页').click()
+  await phone.screen(HOME).locator('.home__buy').click()
+  const [answer] = await Promise.all([
+    page.waitForResponse((response) => response.url().includes('/cha-api/product/getProductInfo') && response.request().frame() === page.mainFrame()),
+    phone.screen(DETAIL).locator('.detail__buy').click(),
+  ])
+  const product = ((await answer.json()) as Envelope<ProductRecord>).data
+  const payment = phone.screen(PAYMENT)
+  await payment.locator('.payment__pay-row', { hasText: '余额' }).tap()
+  await payment.getByText('确认购买').tap()
+  await payment.locator('.keyboard-pay').waitFor()
+  return { payment, product }
+}
+
+async function tapKeys(host: Locator, digits: string): Promise<void> {
+  const keyboard = host.locator('.keyboard-pay')
+  for (const digit of digits) await keyboard.locator('.keyboard-pay__key', { hasText: digit }).tap()
+}
+
+/** The held order's status page, from the orders tab. */
+async function heldStatusPage(phone: Phone, outTradeNo: string): Promise<Locator> {
+  await phone.page.locator('.tab-bar').getByText('订单').click()
+  const orders = phone.screen(ORDERS)
+  await orders.getByRole('tab', { name: '寄存中' }).click()
+  await orders.locator('.order__card', { hasText: outTradeNo }).locator('.order__name').click()
+  return phone.screen(STATUS)
+}
+
+describe.concurrent('a balance payment whose answer is lost', () => {
+  it('is asked again with the same key, pays once, and the order shows paid with no "继续支付"', async () => {
+    const phone = await openPhone()
+    const { page } = phone
+    try {
+      const before = (await phone.call<{ balance: string | number }>('pay/getUserBalance')).balance
+      const { payment, product } = await atBalanceKeyboard(phone)
+      const sent = await losingFirstAnswers(page, '/cha-api/pay/createBalanceOrder', 1)
+      await tapKeys(payment, PAY_PASSWORD)
+
+      const paid = phone.screen(PAID)
+      await paid.getByText('订单支付成功！').waitFor()
+      await paid.getByText(`¥${money(product.curPrice)}`).waitFor()
+      expect(sent).toHaveLength(2)
+      expect(sent[1]).toEqual({ key: sent[0].key, replayed: true, lost: false })
+
+      // Taken once, the order held, none left to pay.
+      expect(await balanceOf(phone)).toBe(money(moneyMinus(before, product.curPrice)))
+      const [held] = await phone.call<OrderRecord[]>('order/getOrderList', { type: 2 })
+      expect(await phone.call<OrderRecord[]>('order/getOrderList', { type: 1 })).toEqual([])
+
+      await paid.getByText('返回首页').click()
+      await phone.screen(HOME).waitFor()
+      const status = await heldStatusPage(phone, held.outTradeNo)
+      await status.getByText('寄存中').waitFor()
+      await settle(page)
+      expect(await status.getByText('继续支付').count()).toBe(0)
+      expect(await status.getByText('待支付').count()).toBe(0)
+      await shot(page, 'idempotency-status-after-lost-payment')
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.context.close()
+    }
+  })
+})
