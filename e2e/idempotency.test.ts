@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page, Route } from 'playwright-core'
 import type { OrderRecord, ProductRecord, UserProfile } from '../src/api/types'
 import { money, moneyMinus } from '../src/utils/money'
-import { appUrl, launchBrowser, newAgreedPhoneContext, sandboxUrl, shot } from './support/browser'
-import { settle, watchPageErrors } from './support/faults'
-import { apiCall, logInFromOrdersTab, PAY_PASSWORD, phoneNumber, screenOf, SESSION_KEY, type Envelope, type Fields } from './support/session'
+import { sandboxUrl, shot, useBrowser } from './support/browser'
+import { settle } from './support/faults'
+import { Phone } from './support/phone'
+import { PAY_PASSWORD, phoneNumber, SESSION_KEY, type Envelope } from './support/session'
 
 const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
@@ -16,49 +17,9 @@ const WALLET = '/pages/my/wallet/wallet'
 const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
 const PAID = '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess'
 
-let browser: Browser
+const browser = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-interface Phone {
-  readonly context: BrowserContext
-  readonly page: Page
-  readonly errors: string[]
-  readonly number: string
-  readonly token: string
-  screen(path: string): Locator
-  call<T>(path: string, fields?: Fields): Promise<T>
-}
-
-async function openPhone(): Promise<Phone> {
-  const context = await newAgreedPhoneContext(browser)
-  const page = await context.newPage()
-  const errors = watchPageErrors(page)
-  const number = phoneNumber('137')
-  await page.clock.install()
-  await page.goto(appUrl())
-  await screenOf(page, HOME).waitFor()
-  const token = await logInFromOrdersTab(page, number)
-  return {
-    context,
-    page,
-    errors,
-    number,
-    token,
-    screen: (path) => screenOf(page, path),
-    call: (path, fields = {}) => apiCall(page, token, path, fields),
-  }
-}
-
-async function balanceOf(phone: Phone): Promise<string> {
-  return money((await phone.call<{ balance: string | number }>('pay/getUserBalance')).balance)
-}
+const openPhone = (): Promise<Phone> => Phone.open(browser(), { clock: true, logIn: phoneNumber('137') })
 
 interface Sent {
   key: string | undefined
@@ -157,7 +118,7 @@ describe.concurrent('a withdrawal whose answer is lost', () => {
       expect(sent).toHaveLength(2)
       expect(sent[0].key).toMatch(/^[0-9a-f-]{36}$/)
       expect(sent[1]).toEqual({ key: sent[0].key, replayed: true, lost: false })
-      expect(await balanceOf(phone)).toBe('99,850.00')
+      expect(await phone.balance()).toBe('99,850.00')
       expect(await withdrawalRecords(phone)).toHaveLength(1)
       expect(phone.errors).toEqual([])
     } finally {
@@ -214,7 +175,7 @@ describe.concurrent('a balance payment whose answer is lost', () => {
       expect(sent[1]).toEqual({ key: sent[0].key, replayed: true, lost: false })
 
       // Taken once, the order held, none left to pay.
-      expect(await balanceOf(phone)).toBe(money(moneyMinus(before, product.curPrice)))
+      expect(await phone.balance()).toBe(money(moneyMinus(before, product.curPrice)))
       const [held] = await phone.call<OrderRecord[]>('order/getOrderList', { type: 2 })
       expect(await phone.call<OrderRecord[]>('order/getOrderList', { type: 1 })).toEqual([])
 

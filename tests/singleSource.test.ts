@@ -17,17 +17,12 @@ const sources = sourceFiles(src).map((file) => ({ file: relative(src, file), tex
 // Each rule is written in one module; a second copy drifts from the first sooner or later.
 describe('rules written once', () => {
   it.each([
-    ['the tap interval', /\b1200\b/, 'utils/tapGate.ts', [
-      // lead: remove after merge
-      'pages/order/paymentPage/purchase.ts',
-      'pages/my/wallet/withdrawal/useWithdrawal.ts',
-      'composables/useHeldSend.ts',
-    ]],
-    ['the pay types', /\bconst PAY_TYPES\b/, 'utils/payTypes.ts', []],
-    ['the address line', /provinceName,\s*\w+\.cityName,\s*\w+\.countyName,\s*\w+\.addressDetail/, 'utils/address.ts', []],
-  ])('should write %s in one module only', (_rule, pattern, home, leftovers) => {
+    ['the tap interval', /\b1200\b/, 'utils/tapGate.ts'],
+    ['the pay types', /\bconst PAY_TYPES\b/, 'utils/payTypes.ts'],
+    ['the address line', /provinceName,\s*\w+\.cityName,\s*\w+\.countyName,\s*\w+\.addressDetail/, 'utils/address.ts'],
+  ])('should write %s in one module only', (_rule, pattern, home) => {
     const writers = sources.filter(({ text }) => pattern.test(text)).map(({ file }) => file)
     expect(writers).toContain(home)
-    expect(writers.filter((file) => file !== home && !leftovers.includes(file))).toEqual([])
+    expect(writers.filter((file) => file !== home)).toEqual([])
   })
 })

@@ -11,7 +11,7 @@ import type { Header, RawResponse } from './requestTypes'
 import { ERR_TRANSPORT, outcomeOf, RequestError, toRequestError, type CallOutcome } from './requestError'
 import type { RequestData } from './types'
 
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 /** The backend's answer to a key whose first call is still running. */
 export const IN_FLIGHT_MSG = '处理中，请稍后'
 

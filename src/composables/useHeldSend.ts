@@ -6,11 +6,8 @@
  */
 import { createAttempt, type CallOutcome, type EndpointOptions } from '@/api/endpoint'
 import { onPageUnload } from '@/app/navigation'
-import { createTapGate } from '@/utils/address'
+import { createTapGate } from '@/utils/tapGate'
 import { heldFellBy } from '@/utils/cakePicking'
-
-/** Taps on the confirm button that count: one per this many ms. */
-const CONFIRM_INTERVAL = 1200
 
 export interface HeldSendOptions {
   /** Reads the order again; the page hands the held quantity it reads to `read`. */
@@ -37,7 +34,7 @@ export interface HeldSend {
 }
 
 export function useHeldSend(options: HeldSendOptions): HeldSend {
-  const gate = createTapGate(CONFIRM_INTERVAL)
+  const gate = createTapGate()
   let busy = false
   let done = false
   let left = false

@@ -73,6 +73,3 @@ export function selectionAfterDelete(selection: AddressRecord | null, deletedId:
 export function editorUrl(address?: AddressRecord): PageUrl {
   return pageUrl('addAddress', address ? { address: JSON.stringify(address) } : {})
 }
-
-// moved: re-export kept until callers are updated
-export { createTapGate } from './tapGate'

@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installRequestEffects } from '@/config/requestConfig'
+import { installRequestEffects } from '../requestConfig'
 import type { EndpointOptions } from '../endpoint'
 import { createAttempt, IN_FLIGHT_MSG, newAttemptKey, type Attempt } from '../exactlyOnce'
 import { outcomeOf, type CallOutcome } from '../requestError'

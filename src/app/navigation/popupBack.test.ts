@@ -144,7 +144,7 @@ describe('the back action over the real Vant popups', () => {
       expect(backRegistry.run()).toBe(true)
       await flushPromises()
       expect(isOpen('输入支付密码')).toBe(false)
-      expect(wrapper.emitted('closed')).toEqual([['T1']])
+      expect(wrapper.emitted('closed')).toEqual([['T1', false]])
     })
 
     it('should swallow the back while the payment is in flight: nothing closes and nothing is told', async () => {

@@ -19,8 +19,11 @@ export interface KeyboardPayProps {
 export interface KeyboardPayEmits {
   /** The order is paid; the host opens the page that shows it. */
   paid: [amount: number | string]
-  /** The keyboard was closed without paying; the host decides where the user goes. */
-  closed: [outTradeNo: string]
+  /**
+   * The keyboard was closed without a payment it knows of; the host decides where the user goes.
+   * `paymentLost`: a payment was sent and its answer lost, so the order may be paid after all.
+   */
+  closed: [outTradeNo: string, paymentLost: boolean]
   /** The payment process of this order is over (paid or closed): the host no longer holds it. */
   payProcessFinish: []
 }

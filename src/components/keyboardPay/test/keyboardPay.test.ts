@@ -52,7 +52,7 @@ type Wrapper = ReturnType<typeof mountKeyboard>
 /** What the keyboard told its host about how the payment ended. */
 const told = (wrapper: Wrapper) => [
   ...(wrapper.emitted<[number | string]>('paid') ?? []).map(([amount]) => ['paid', amount]),
-  ...(wrapper.emitted<[string]>('closed') ?? []).map(([outTradeNo]) => ['closed', outTradeNo]),
+  ...(wrapper.emitted<[string, boolean]>('closed') ?? []).map(([outTradeNo, paymentLost]) => ['closed', outTradeNo, paymentLost]),
 ]
 
 const isOpen = (wrapper: Wrapper) => wrapper.find('.popup').exists()
@@ -182,12 +182,13 @@ describe('keyboardPay', () => {
   })
 
   describe('on another refusal', () => {
-    const REFUSALS: [string, Answer][] = [
-      ['code 1 (balance too low)', envelope(1, '余额不足')],
-      ['no answer at all', { network: true }],
+    // The host learns whether the payment may have gone through after all: only when its answer was lost.
+    const REFUSALS: [string, Answer, boolean][] = [
+      ['code 1 (balance too low)', envelope(1, '余额不足'), false],
+      ['no answer at all', { network: true }, true],
     ]
 
-    it.each(REFUSALS)('should close 1000 ms after %s, tell the host it closed and finish', async (_case, answer) => {
+    it.each(REFUSALS)('should close 1000 ms after %s, tell the host it closed and finish', async (_case, answer, paymentLost) => {
       // A lost answer is asked again once: that one is lost too.
       answers.push(answer, ...(answer.network ? [answer] : []))
       const wrapper = mountKeyboard()
@@ -198,7 +199,7 @@ describe('keyboardPay', () => {
       expect(told(wrapper)).toEqual([])
       await vi.advanceTimersByTimeAsync(1)
       expect(isOpen(wrapper)).toBe(false)
-      expect(told(wrapper)).toEqual([['closed', ORDER.outTradeNo]])
+      expect(told(wrapper)).toEqual([['closed', ORDER.outTradeNo, paymentLost]])
       expect(wrapper.emitted('payProcessFinish')).toHaveLength(1)
       await open(wrapper)
       expect(dots(wrapper)).toBe(0)
@@ -214,7 +215,7 @@ describe('keyboardPay', () => {
       expect(dots(wrapper)).toBe(6)
       expect(isOpen(wrapper)).toBe(true)
       await vi.advanceTimersByTimeAsync(1000)
-      expect(told(wrapper)).toEqual([['closed', ORDER.outTradeNo]])
+      expect(told(wrapper)).toEqual([['closed', ORDER.outTradeNo, false]])
       expect(sent).toHaveLength(1)
     })
 
@@ -237,7 +238,7 @@ describe('keyboardPay', () => {
       await press(wrapper, '123')
       await wrapper.find('.keyboard-pay__close').trigger('click')
       expect(isOpen(wrapper)).toBe(false)
-      expect(told(wrapper)).toEqual([['closed', ORDER.outTradeNo]])
+      expect(told(wrapper)).toEqual([['closed', ORDER.outTradeNo, false]])
       expect(wrapper.emitted('payProcessFinish')).toHaveLength(1)
       // Where the user goes is the host's to decide.
       expect(nav.navigateTo).not.toHaveBeenCalled()

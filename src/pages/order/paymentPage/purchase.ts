@@ -10,9 +10,6 @@ export const SHIP_NOW_TEXT = '立即发货'
 export const MIN_QUANTITY = 1
 export const MAX_QUANTITY = 9999
 
-/** Taps on "确认购买" that reach the purchase steps: one per this many ms. */
-export const BUY_INTERVAL = 1200
-
 /** How long "支付失败" stays before the order status page opens. */
 export const FAILURE_DELAY = 2000
 

@@ -198,20 +198,28 @@ describe('usePurchase after the balance keyboard closed', () => {
     ['in no list (run out)', {}, [1, 2, 3], STATUS],
     ['unknown: the first reading lost', { 1: 'lost', 2: [{ outTradeNo: 'PO1001', type: '1' }] }, [1], STATUS],
     ['unknown: a later reading lost', { 2: 'lost' }, [1, 2], STATUS],
-  ])('should open the order page for its state: %s', async (_case, lists, reads, url) => {
+  ])('should open the order page for its state after a lost payment: %s', async (_case, lists, reads, url) => {
     const read = answerLists(lists)
     const purchase = start()
-    purchase.keyboardClosed('PO1001')
+    purchase.keyboardClosed('PO1001', true)
     await flushPromises()
     expect(read).toEqual(reads)
     expect(nav.navigateTo.mock.calls).toEqual([[url]])
+  })
+
+  it('should open the unpaid page at once, reading nothing, when the keyboard was closed without a lost payment', async () => {
+    const read = answerLists({})
+    start().keyboardClosed('PO1001', false)
+    await flushPromises()
+    expect(read).toEqual([])
+    expect(nav.navigateTo.mock.calls).toEqual([[STATUS]])
   })
 
   it('should open nothing once the page is left', async () => {
     let answer: (records: unknown) => void = () => {}
     api.getOrderListApi.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const purchase = start()
-    purchase.keyboardClosed('PO1001')
+    purchase.keyboardClosed('PO1001', true)
     nav.hooks.unload.forEach((fn) => fn())
     answer([{ outTradeNo: 'PO1001' }])
     await flushPromises()

@@ -9,11 +9,11 @@ import { createOrderApi, getOrderListApi } from '@/api/order'
 import type { CreatedOrderRecord, CreateOrderFields, OrderRecord, OrderState, PayType } from '@/api/types'
 import { navigateTo, onPageHide, onPageShow, onPageUnload } from '@/app/navigation'
 import { setPay } from '@/app/pay'
-import { createTapGate } from '@/utils/address'
+import { createTapGate } from '@/utils/tapGate'
 import { payAmount } from '@/components/keyboardPay/utils'
 import { orderStatusUrl as listedOrderStatusUrl } from '../orderCards'
 import { orderStatusUrl, successUrl } from './payPages'
-import { asCreatedOrder, BUY_INTERVAL, FAILURE_DELAY } from './purchase'
+import { asCreatedOrder, FAILURE_DELAY } from './purchase'
 
 type HeldOrder = CreatedOrderRecord | Record<string, never>
 
@@ -44,7 +44,7 @@ export interface Purchase {
   /** The balance keyboard paid `amount`. */
   keyboardPaid(amount: number | string): void
   /** The balance keyboard closed without a payment it knows of: closed by the user, refused, or its answer lost. */
-  keyboardClosed(outTradeNo: string): void
+  keyboardClosed(outTradeNo: string, paymentLost: boolean): void
   /** The balance keyboard's process is over: the order is no longer held. */
   keyboardFinished(): void
 }
@@ -54,7 +54,7 @@ export function usePurchase(host: PurchaseHost): Purchase {
   const isPaying = ref(false)
   const held = computed(() => 'outTradeNo' in order.value)
 
-  const buyGate = createTapGate(BUY_INTERVAL)
+  const buyGate = createTapGate()
   // The creation call has not ended yet: a refused or lost one ends it, and the button works again.
   let creating = false
   let failureTimer: ReturnType<typeof setTimeout> | undefined
@@ -159,11 +159,11 @@ export function usePurchase(host: PurchaseHost): Purchase {
   }
 
   /**
-   * The order's page in the state the order is in. The keyboard also closes after a payment whose
-   * answer was lost, and that order may be paid: its page must not offer "继续支付" then. The
-   * lists are read in turn (unpaid, held, on its way); when none tells, the unpaid page as always.
+   * The order's page in the state the order is in, after a payment whose answer was lost: the
+   * order may be paid, and its page must not offer "继续支付" then. The lists are read in turn
+   * (unpaid, held, on its way); when none tells, the unpaid page as always.
    */
-  function openOrderStatus(outTradeNo: string): void {
+  function findOrderStatus(outTradeNo: string): void {
     let opened = false
     const open = (url: string) => {
       if (opened || left) return
@@ -189,7 +189,8 @@ export function usePurchase(host: PurchaseHost): Purchase {
     isPaying,
     buy,
     keyboardPaid: (amount) => navigateTo(successUrl(amount)),
-    keyboardClosed: openOrderStatus,
+    // Closed by the user or after a refusal, the order is unpaid; only a lost answer needs a look.
+    keyboardClosed: (outTradeNo, paymentLost) => (paymentLost ? findOrderStatus(outTradeNo) : navigateTo(orderStatusUrl(outTradeNo))),
     keyboardFinished: () => {
       order.value = {}
     },

@@ -12,7 +12,7 @@ import { getCashApi, getCashInfoApi, getUserBalanceApi } from '@/api/user'
 import { navigateTo, onPageUnload } from '@/app/navigation'
 import { pages } from '@/app/navigation/pages'
 import { jMP } from '@/app/pay/digest'
-import { createTapGate } from '@/utils/address'
+import { createTapGate } from '@/utils/tapGate'
 import type { PasswordPopupExpose } from '@/components/PasswordPopup/types'
 import { NO_METHOD, cashTypeOf, checkWithdrawal, isPositive, withdrawalWentThrough, type MethodText } from './withdrawalRules'
 
@@ -47,7 +47,7 @@ export function useWithdrawal(input: WithdrawalInput, host: WithdrawalHost) {
   const passwordShow = ref(false)
   const password = ref('')
 
-  const submitGate = createTapGate(1200)
+  const submitGate = createTapGate()
   let certificationTimer: ReturnType<typeof setTimeout> | undefined
   let left = false
   let cashing = false
