@@ -197,7 +197,8 @@ export function mountPage<C extends Component>(Page: C, options: MountPageOption
   onTestFinished(() => {
     context.fire('unload')
     wrapper.unmount()
-    closeToast(true)
+    // Vant's toast outlives a test; a test that mocks Vant has none on screen.
+    if (document.querySelector('.van-toast')) closeToast(true)
   })
 
   return {
