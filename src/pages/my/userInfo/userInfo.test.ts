@@ -1,26 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserProfile } from '@/api/types'
 import { createMemoryStorage, setStorageAdapter, storage } from '@/app/platform/storage'
 import { SESSION_KEY, useSessionStore } from '@/app/store/session'
 import { presetAvatars } from '@/utils/operatorFiles'
+import { mountPage as openPageOf, type PageHarness } from '@/test/pageHarness'
 import UserInfo from './userInfo.vue'
 
 const api = vi.hoisted(() => ({ getUserInfoApi: vi.fn(), modifyUserImageApi: vi.fn(), modifyUserNicknameApi: vi.fn(), bindEMailApi: vi.fn() }))
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), onPageShow: vi.fn((fn: () => void) => hooks.show.push(fn)), useBackClose: vi.fn() }))
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/app/navigation', () => nav)
 vi.mock('vant', () => toasts)
 
 const USER: UserProfile = { userNo: '13912345678', userName: '茶友', headImg: '/a.png', eMail: '', isRealAuth: '0', bankCard: '', aliAccount: '' }
 const never = () => new Promise(() => {})
 
 const stubs = {
-  navBar: true,
-  publicModule: true,
   'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' },
   'van-dialog': {
     props: ['show', 'beforeClose'],
@@ -28,11 +24,11 @@ const stubs = {
   },
 }
 
+let page: PageHarness
 function mountPage(user: UserProfile | null = USER) {
   useSessionStore().setUserInfo(user ? { token: 'tok', user: { ...user } } : { token: 'tok' })
-  const wrapper = mount(UserInfo, { global: { stubs } })
-  hooks.show.forEach((fn) => fn())
-  return wrapper
+  page = openPageOf(UserInfo, { stubs })
+  return page.wrapper
 }
 type Wrapper = ReturnType<typeof mountPage>
 
@@ -52,21 +48,20 @@ async function prompt(w: Wrapper, label: string, text: string) {
 
 describe('profile page', () => {
   beforeEach(() => {
-    hooks.show.length = 0
     setStorageAdapter(createMemoryStorage())
     setActivePinia(createPinia())
     api.getUserInfoApi.mockReset().mockReturnValue(never())
     api.modifyUserImageApi.mockReset().mockResolvedValue(null)
     api.modifyUserNicknameApi.mockReset().mockResolvedValue(null)
     api.bindEMailApi.mockReset().mockResolvedValue(null)
-    nav.navigateTo.mockClear()
     toasts.showToast.mockClear()
   })
 
   it('should reload the profile on every showing into the stored session', async () => {
     const wrapper = mountPage()
     api.getUserInfoApi.mockResolvedValue({ ...USER, userName: '新名字', isRealAuth: '1' })
-    hooks.show.forEach((fn) => fn())
+    page.hide()
+    page.show()
     await flushPromises()
     expect(api.getUserInfoApi).toHaveBeenCalledTimes(2)
     expect(row(wrapper, '昵称').text()).toContain('新名字')
@@ -143,7 +138,7 @@ describe('profile page', () => {
   ] as const)('should open the certification page from its row when isRealAuth is %s: %d time(s)', async (isRealAuth, times) => {
     const wrapper = mountPage({ ...USER, isRealAuth })
     await row(wrapper, '实名认证').trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledTimes(times)
-    if (times) expect(nav.navigateTo).toHaveBeenCalledWith('/pages/my/userInfo/nameCertification/nameCertification')
+    expect(page.nav.navigateTo).toHaveBeenCalledTimes(times)
+    if (times) expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/my/userInfo/nameCertification/nameCertification')
   })
 })
