@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserProfile } from '@/api/types'
 import { jMP } from '@/app/pay/digest'
@@ -8,15 +9,6 @@ import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { useSessionStore } from '@/app/store/session'
 import Withdrawal from './withdrawal.vue'
 
-type Hook = () => void
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), show: [] as (() => void)[], unload: [] as (() => void)[] }))
-vi.mock('@/app/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  navigateBack: vi.fn(),
-  onPageShow: (fn: Hook) => nav.show.push(fn),
-  onPageUnload: (fn: Hook) => nav.unload.push(fn),
-  useBackClose: vi.fn(),
-}))
 const api = vi.hoisted(() => ({ getUserBalanceApi: vi.fn(), getQuestionListApi: vi.fn(), getCashInfoApi: vi.fn(), getCashApi: vi.fn() }))
 vi.mock('@/api/user', () => api)
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -30,20 +22,16 @@ const HELP = [
 ]
 const CERTIFICATION = '/pages/my/userInfo/nameCertification/nameCertification'
 
-enableAutoUnmount(afterEach)
+let harness: PageHarness
 
 const popupStub = { template: '<div v-if="show" class="popup"><slot /></div>', props: ['show'] }
 
 async function openPage(profile: Partial<UserProfile> = {}, balance: number | string = 1234.5) {
   useSessionStore().setUserInfo({ token: 'tok', user: { ...PROFILE, ...profile } })
   api.getUserBalanceApi.mockResolvedValue({ balance })
-  const wrapper = mount(Withdrawal, {
-    attachTo: document.body,
-    global: { stubs: { navBar: true, publicModule: true, 'van-popup': popupStub } },
-  })
-  nav.show.forEach((fn) => fn())
+  harness = mountPage(Withdrawal, { attachTo: document.body, stubs: { 'van-popup': popupStub } })
   await flushPromises()
-  return wrapper
+  return harness.wrapper
 }
 type Wrapper = Awaited<ReturnType<typeof openPage>>
 
@@ -68,9 +56,6 @@ describe('withdrawal page', () => {
     vi.useFakeTimers()
     setStorageAdapter(createMemoryStorage())
     setActivePinia(createPinia())
-    nav.show.length = 0
-    nav.unload.length = 0
-    nav.navigateTo.mockClear()
     toasts.showToast.mockClear()
     api.getQuestionListApi.mockReset().mockResolvedValue({ ok: true, data: HELP })
     api.getCashInfoApi.mockReset().mockResolvedValue({ txMoney: 150, poundage: 2, actualMoney: 148 })
@@ -96,8 +81,7 @@ describe('withdrawal page', () => {
   it('should show 0.00 until the balance arrives', async () => {
     api.getUserBalanceApi.mockReturnValue(new Promise(() => {}))
     useSessionStore().setUserInfo({ token: 'tok', user: PROFILE })
-    const wrapper = mount(Withdrawal, { global: { stubs: { navBar: true, publicModule: true, 'van-popup': popupStub } } })
-    nav.show.forEach((fn) => fn())
+    const { wrapper } = mountPage(Withdrawal, { stubs: { 'van-popup': popupStub } })
     await flushPromises()
     expect(wrapper.find('.withdrawal__balance-money').text()).toBe('¥0.00')
   })
@@ -106,9 +90,10 @@ describe('withdrawal page', () => {
     let answerFirst: (record: { balance: number }) => void = () => {}
     api.getUserBalanceApi.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve))).mockResolvedValueOnce({ balance: 50 })
     useSessionStore().setUserInfo({ token: 'tok', user: PROFILE })
-    const wrapper = mount(Withdrawal, { global: { stubs: { navBar: true, publicModule: true, 'van-popup': popupStub } } })
-    nav.show.forEach((fn) => fn())
-    nav.show.forEach((fn) => fn())
+    const page = mountPage(Withdrawal, { stubs: { 'van-popup': popupStub } })
+    const { wrapper } = page
+    page.hide()
+    page.show()
     await flushPromises()
     answerFirst({ balance: 900 })
     await flushPromises()
@@ -126,9 +111,9 @@ describe('withdrawal page', () => {
     expect(wrapper.find('.withdrawal__method').text()).toContain('未选择')
     expect(api.getCashInfoApi).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1999)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(harness.nav.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.navigateTo).toHaveBeenCalledWith(CERTIFICATION)
+    expect(harness.nav.navigateTo).toHaveBeenCalledWith(CERTIFICATION)
   })
 
   it('should show the card input prefilled and focused for a bank card, Alipay with its account', async () => {
@@ -165,7 +150,7 @@ describe('withdrawal page', () => {
     await choose(wrapper, '银行卡')
     await typeInto(wrapper, '.withdrawal__card-input', '1111')
     await typeInto(wrapper, '.withdrawal__amount-input', '300')
-    nav.show.forEach((fn) => fn())
+    harness.show()
     await flushPromises()
     expect((wrapper.find('.withdrawal__card-input').element as HTMLInputElement).value).toBe(CARD)
     expect((wrapper.find('.withdrawal__amount-input').element as HTMLInputElement).value).toBe('300')
