@@ -196,7 +196,8 @@ export function mountPage<C extends Component>(Page: C, options: MountPageOption
 
   onTestFinished(() => {
     context.fire('unload')
-    wrapper.unmount()
+    // A test may have taken the page away itself.
+    if (!wrapper.vm.$.isUnmounted) wrapper.unmount()
     // Vant's toast outlives a test; a test that mocks Vant has none on screen.
     if (document.querySelector('.van-toast')) closeToast(true)
   })
