@@ -18,7 +18,7 @@ const HookPage = defineComponent({
     return () =>
       h('div', [
         h('p', { class: 'seen' }, seen.value.join(', ')),
-        h('button', { class: 'open', onClick: () => navigateTo(pageUrl('orderStatus', { orderNo: 'T1' })) }),
+        h('button', { class: 'open', onClick: () => navigateTo(pageUrl('orderStatus', { orderId: 'T1', theType: 1, type: 1 })) }),
         h('button', { class: 'orders', onClick: () => switchTab(pages.order) }),
         h('button', { class: 'back', onClick: () => navigateBack() }),
       ])
@@ -53,7 +53,7 @@ describe('page harness: navigation', () => {
   it('should record what the page opens and carry it out, so the page is covered', async () => {
     const { wrapper, nav } = mountPage(HookPage)
     await wrapper.find('.open').trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/order/orderStatus/orderStatus?orderNo=T1')
+    expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith(pageUrl('orderStatus', { orderId: 'T1', theType: 1, type: 1 }))
     expect(nav.top()).toBe(pages.orderStatus)
     expect(seen(wrapper)).toBe('load {}, show, hide')
   })

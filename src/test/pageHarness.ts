@@ -19,8 +19,6 @@ import { useSessionStore } from '@/app/store/session'
 import { setLoadingActive } from '@/components/publicModule/loadingState'
 import { fakeBackend, type BackendTable, type FakeBackend } from './fakeBackend'
 
-export type { BackendAnswer, BackendTable, FakeBackend, SentCall } from './fakeBackend'
-
 /** The address a page is opened at when the test names none; the navigator accepts it like a route. */
 export const TEST_PAGE_PATH = '/test/page'
 
@@ -111,8 +109,11 @@ export interface MountPageOptions<C extends Component> {
   pinia?: Pinia
 }
 
-export interface PageHarness {
-  readonly wrapper: VueWrapper
+/** The wrapper `mount` gives for the component `C`. */
+type MountedWrapper<C extends Component> = ReturnType<typeof mount<C>>
+
+export interface PageHarness<W = VueWrapper> {
+  readonly wrapper: W
   readonly context: PageContext
   readonly nav: NavigationLog
   /** Present when `backend` was given. */
@@ -155,7 +156,7 @@ export function toastTexts(): string[] {
  * then its load (with the query, decoded once) and show hooks run. Everything is put back when
  * the test ends: the page unloads and unmounts, the fake backend leaves.
  */
-export function mountPage<C extends Component>(Page: C, options: MountPageOptions<C> = {}): PageHarness {
+export function mountPage<C extends Component>(Page: C, options: MountPageOptions<C> = {}): PageHarness<MountedWrapper<C>> {
   const pinia = options.pinia ?? getActivePinia() ?? createPinia()
   setActivePinia(pinia)
   const address = addressOf(options.url, options.query)
@@ -190,6 +191,7 @@ export function mountPage<C extends Component>(Page: C, options: MountPageOption
       stubs: options.stubs,
     },
   } as ComponentMountingOptions<C>)
+  const mounted = wrapper as unknown as MountedWrapper<C>
   // The page's frame does this once the page is mounted: the hooks that waited run now.
   const open = () => context.ready()
   if (options.open !== false) open()
@@ -203,7 +205,7 @@ export function mountPage<C extends Component>(Page: C, options: MountPageOption
   })
 
   return {
-    wrapper,
+    wrapper: mounted,
     context,
     nav,
     backend,

@@ -121,7 +121,7 @@ describe('address popup', () => {
       expect(selected(wrapper)).toBe(after)
       expect(toasts.showSuccessToast).toHaveBeenCalledWith('删除成功')
       await confirm(wrapper)
-      expect(wrapper.emitted('changeAddressFn')![0][0]?.addressId ?? null).toBe(after)
+      expect(wrapper.emitted<[AddressRecord | undefined]>('changeAddressFn')![0][0]?.addressId ?? null).toBe(after)
     })
 
     it('should keep the list and the selection when the deletion fails', async () => {
