@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two fixture pages, each read beside its own cases */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
