@@ -143,6 +143,20 @@ function installScreen(): RequestEffects {
   return screen
 }
 
+/**
+ * Whether what `selector` finds is in front of the user: present, and neither it nor a container
+ * hidden or sliding away. A closed Vant popup stays in the page, hidden, once it has been opened.
+ */
+export function isShown(root: { find(selector: string): { exists(): boolean; element: Element } }, selector: string): boolean {
+  const found = root.find(selector)
+  if (!found.exists()) return false
+  for (let node: Element | null = found.element; node; node = node.parentElement) {
+    if (node instanceof HTMLElement && (node.style.display === 'none' || node.hidden)) return false
+    if (/-leave-active\b/.test(node.className)) return false
+  }
+  return true
+}
+
 /** Toasts the request layer or the page showed, read from the screen. */
 export function toastTexts(): string[] {
   return [...document.querySelectorAll('.van-toast')]
