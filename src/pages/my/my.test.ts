@@ -16,7 +16,7 @@ const navigateTo = () => page.nav.navigateTo
 
 function mountMy(record: SessionUserRecord) {
   useSessionStore().setUserInfo(record)
-  page = mountPage(My, { stubs: { 'van-popup': { template: '<div v-if="show"><slot /></div>', props: ['show'] }, 'van-loading': true } })
+  page = mountPage(My)
   return page.wrapper
 }
 
