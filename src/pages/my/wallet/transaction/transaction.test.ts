@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, type PageHarness } from '@/test/pageHarness'
+import { isShown, mountPage, type PageHarness } from '@/test/pageHarness'
 import type { TransactionRecord } from '@/api/types'
 import Transaction from './transaction.vue'
 
@@ -45,10 +45,7 @@ let page: PageHarness
 async function mountRecords(first: unknown = ok([])) {
   api.getTransactionListApi.mockResolvedValueOnce(first)
   page = mountPage(Transaction, {
-    stubs: {
-      'van-popup': { props: ['show'], template: '<div v-if="show" class="popup-stub"><slot /></div>' },
-      'van-date-picker': DatePickerStub,
-    },
+    stubs: { 'van-date-picker': DatePickerStub },
   })
   await flushPromises()
   return page.wrapper
@@ -110,7 +107,7 @@ describe('transaction records', () => {
     expect(picker.props.modelValue).toEqual(['2026', '12'])
     wrapper.getComponent(DatePickerStub).vm.$emit('confirm', { selectedValues: ['2025', '03'] })
     await flushPromises()
-    expect(wrapper.find('.popup-stub').exists()).toBe(false)
+    expect(isShown(wrapper, '.van-popup')).toBe(false)
     expect(wrapper.get('.records__month').text()).toBe('2025-03')
     expect(api.getTransactionListApi).toHaveBeenLastCalledWith({ type: 2, cdate: '2025-03' })
     await wrapper.get('.records__month').trigger('click')
@@ -120,9 +117,10 @@ describe('transaction records', () => {
   it('should close on cancel and keep the month and the list', async () => {
     const wrapper = await mountRecords(ok([record({ money: 5 })]))
     await wrapper.get('.records__month').trigger('click')
+    expect(isShown(wrapper, '.van-popup')).toBe(true)
     wrapper.getComponent(DatePickerStub).vm.$emit('cancel')
     await flushPromises()
-    expect(wrapper.find('.popup-stub').exists()).toBe(false)
+    expect(isShown(wrapper, '.van-popup')).toBe(false)
     expect(wrapper.get('.records__month').text()).toBe('2026-12')
     expect(api.getTransactionListApi).toHaveBeenCalledOnce()
     expect(rows(wrapper)).toEqual([['-5.00', '金额（元）']])
@@ -152,7 +150,7 @@ describe('transaction records', () => {
 
   it('should show the empty picture only once an empty list has arrived', async () => {
     api.getTransactionListApi.mockReturnValueOnce(new Promise(() => {}))
-    const pending = mountPage(Transaction, { stubs: { 'van-popup': true, 'van-date-picker': true } }).wrapper
+    const pending = mountPage(Transaction, { stubs: { 'van-date-picker': true } }).wrapper
     await flushPromises()
     expect(pending.find('.records__empty').exists()).toBe(false)
     const wrapper = await mountRecords(ok([]))
