@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { mountPage, type PageHarness } from '@/test/pageHarness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AreaRecord } from '@/api/types'
@@ -14,7 +14,7 @@ const toasts = vi.hoisted(() => ({ showToast: vi.fn(), showSuccessToast: vi.fn()
 type Hook = 'show' | 'hide' | 'unload'
 vi.mock('@/api/order', () => api)
 vi.mock('@/api/area', () => area)
-vi.mock('vant', () => toasts)
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), ...toasts }))
 
 const TREE: Record<string, AreaRecord[]> = {
   '000000': [{ objId: '440000', name: '广东省' }],
@@ -30,7 +30,7 @@ let page: PageHarness
 const fire = (hook: Hook) => page[hook]()
 
 async function openEditor(query: Record<string, string> = {}) {
-  page = mountPage(AddAddress, { query, stubs: { 'van-popup': { template: '<div><slot /></div>' }, 'van-loading': true } })
+  page = mountPage(AddAddress, { query })
   await flushPromises()
   return page.wrapper
 }
@@ -50,7 +50,8 @@ async function save(wrapper: Wrapper) {
 async function pickArea(wrapper: Wrapper, names: string[]) {
   await areaRow(wrapper).trigger('click')
   for (const name of names) {
-    await wrapper.findAll('.area-picker__area').find((el) => el.text() === name)!.trigger('click')
+    // The area picker is drawn over the whole screen, outside the page.
+    await new DOMWrapper(document.body).findAll('.area-picker__area').find((el) => el.text() === name)!.trigger('click')
     await flushPromises()
   }
 }
