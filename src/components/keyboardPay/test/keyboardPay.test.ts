@@ -5,7 +5,7 @@ import { backRegistry } from '@/app/navigation'
 import { jMP } from '@/app/pay'
 import { installRequestEffects } from '@/api/requestConfig'
 import { setDebugLogSink } from '@/utils/debugLog'
-import { mountPage, type PageHarness } from '@/test/pageHarness'
+import { isShown, mountPage, type PageHarness } from '@/test/pageHarness'
 import KeyboardPay from '../keyboardPay.vue'
 import type { KeyboardPayExpose, KeyboardPayOrder } from '../types'
 
@@ -38,7 +38,6 @@ function mountKeyboard(order: KeyboardPayOrder | '' = ORDER, hostPage = PAYMENT_
   host = mountPage(KeyboardPay, {
     url: hostPage,
     props: { order },
-    stubs: { 'van-popup': { template: '<div v-if="show" class="popup"><slot /></div>', props: ['show'] } },
   })
   return host.wrapper
 }
@@ -50,7 +49,7 @@ const told = (wrapper: Wrapper) => [
   ...(wrapper.emitted<[string]>('closed') ?? []).map(([outTradeNo]) => ['closed', outTradeNo]),
 ]
 
-const isOpen = (wrapper: Wrapper) => wrapper.find('.popup').exists()
+const isOpen = (wrapper: Wrapper) => isShown(wrapper, '.keyboard-pay')
 const dots = (wrapper: Wrapper) => wrapper.findAll('.keyboard-pay__dot').length
 const open = async (wrapper: Wrapper) => {
   ;(wrapper.vm as unknown as KeyboardPayExpose).show()
