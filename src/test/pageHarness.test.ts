@@ -1,12 +1,13 @@
-/* eslint-disable vue/one-component-per-file -- two fixture pages, each read beside its own cases */
+/* eslint-disable vue/one-component-per-file -- small fixture pages, each read beside its own cases */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { Popup } from 'vant'
 import { defineComponent, h, ref } from 'vue'
 import { getQAtypesApi, getUserInfoApi } from '@/api/user'
 import type { CallOutcome } from '@/api/endpoint'
 import { navigateBack, navigateTo, onPageHide, onPageLoad, onPageShow, onPageUnload, switchTab } from '@/app/navigation'
 import { pages, pageUrl } from '@/app/navigation/pages'
-import { mountPage, TEST_PAGE_PATH } from './pageHarness'
+import { isShown, mountPage, TEST_PAGE_PATH } from './pageHarness'
 
 /** A page that writes down its hooks and offers each navigation as a button. */
 const HookPage = defineComponent({
@@ -141,5 +142,28 @@ describe('page harness: fake backend', () => {
     const page = mountPage(CallingPage, { backend: { [TYPES]: { data: [] } } })
     await flushPromises()
     expect(page.backend?.unknown).toEqual([PROFILE])
+  })
+})
+
+describe('page harness: what is shown', () => {
+  const SheetPage = defineComponent({
+    setup() {
+      const open = ref(false)
+      return () =>
+        h('div', [
+          h('button', { class: 'toggle', onClick: () => (open.value = !open.value) }),
+          h(Popup, { show: open.value, position: 'bottom' }, () => h('p', { class: 'sheet-text' }, '提现方式选择')),
+        ])
+    },
+  })
+
+  it('should tell a closed Vant popup, which stays in the page, from an open one', async () => {
+    const { wrapper } = mountPage(SheetPage)
+    expect(isShown(wrapper, '.sheet-text')).toBe(false)
+    await wrapper.find('.toggle').trigger('click')
+    expect(isShown(wrapper, '.sheet-text')).toBe(true)
+    await wrapper.find('.toggle').trigger('click')
+    expect(wrapper.find('.sheet-text').exists()).toBe(true)
+    expect(isShown(wrapper, '.sheet-text')).toBe(false)
   })
 })
