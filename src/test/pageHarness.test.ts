@@ -7,7 +7,7 @@ import { getQAtypesApi, getUserInfoApi } from '@/api/user'
 import type { CallOutcome } from '@/api/endpoint'
 import { navigateBack, navigateTo, onPageHide, onPageLoad, onPageShow, onPageUnload, switchTab } from '@/app/navigation'
 import { pages, pageUrl } from '@/app/navigation/pages'
-import { isShown, mountPage, TEST_PAGE_PATH } from './pageHarness'
+import { answerDialog, isShown, mountPage, openDialogs, TEST_PAGE_PATH } from './pageHarness'
 
 /** A page that writes down its hooks and offers each navigation as a button. */
 const HookPage = defineComponent({
@@ -136,6 +136,18 @@ describe('page harness: fake backend', () => {
     expect(page.wrapper.text()).toBe('profile lost')
     await vi.advanceTimersByTimeAsync(3000)
     expect(page.wrapper.text()).toBe('profile lost, types lost')
+  })
+
+  it('should draw the re-login prompt of an expired session, whose "去登录" replaces the page by the login page', async () => {
+    const page = mountPage(CallingPage, { backend: { [TYPES]: { data: [] }, [PROFILE]: { code: -99, msg: '请先登录' } } })
+    await flushPromises()
+    expect(openDialogs()).toEqual([{ title: '温馨提示', message: '请先登录' }])
+    answerDialog('confirm')
+    await flushPromises()
+    expect(openDialogs()).toEqual([])
+    expect(page.nav.calls).toEqual([{ kind: 'redirectTo', url: pages.login }])
+    expect(page.nav.top()).toBe(pages.login)
+    expect(page.context.unloaded).toBe(true)
   })
 
   it('should note a path the table does not hold', async () => {

@@ -157,6 +157,31 @@ export function isShown(root: { find(selector: string): { exists(): boolean; ele
   return true
 }
 
+const onScreen = (element: HTMLElement) => element.style.display !== 'none' && !/-leave-active\b/.test(element.className)
+
+export interface DialogOnScreen {
+  readonly title: string
+  readonly message: string
+}
+
+/** The dialogs now open (Vant's, drawn over the page), as title and message. */
+const dialogsOnScreen = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(onScreen)
+
+export function openDialogs(): DialogOnScreen[] {
+  return dialogsOnScreen().map((dialog) => ({
+    title: dialog.querySelector('.van-dialog__header')?.textContent?.trim() ?? '',
+    message: dialog.querySelector('.van-dialog__message')?.textContent?.trim() ?? '',
+  }))
+}
+
+/** Taps the confirm or the cancel button of the open dialog. */
+export function answerDialog(button: 'confirm' | 'cancel'): void {
+  const [dialog] = dialogsOnScreen()
+  const target = dialog?.querySelector<HTMLElement>(`.van-dialog__${button}`)
+  if (!target) throw new Error(`no open dialog with a ${button} button`)
+  target.click()
+}
+
 /** Toasts the request layer or the page showed, read from the screen. */
 export function toastTexts(): string[] {
   return [...document.querySelectorAll('.van-toast')]
@@ -214,6 +239,8 @@ export function mountPage<C extends Component>(Page: C, options: MountPageOption
     context.fire('unload')
     // A test may have taken the page away itself.
     if (!wrapper.vm.$.isUnmounted) wrapper.unmount()
+    // A dialog left open would answer the next test's back action: it is answered "no" here.
+    for (const dialog of dialogsOnScreen()) dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
     // Vant's toast outlives a test; a test that mocks Vant has none on screen.
     if (document.querySelector('.van-toast')) closeToast(true)
   })

@@ -3,13 +3,11 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { useSessionStore } from '@/app/store/session'
-import { mountPage, type PageHarness } from '@/test/pageHarness'
+import { answerDialog, mountPage, openDialogs, type PageHarness } from '@/test/pageHarness'
 import Setting from './setting.vue'
 
 const api = vi.hoisted(() => ({ loginoutApi: vi.fn() }))
-const dialog = vi.hoisted(() => ({ showConfirmDialog: vi.fn() }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/app/navigation/backDialog', () => dialog)
 
 const CellStub = { props: ['title', 'label'], emits: ['click'], template: '<div class="cell" @click="$emit(\'click\')">{{ title }}</div>' }
 
@@ -27,7 +25,6 @@ describe('settings page', () => {
     setStorageAdapter(createMemoryStorage())
     setActivePinia(createPinia())
     api.loginoutApi.mockReset().mockResolvedValue({ statusCode: 200, header: {}, data: { code: -99, msg: '未登录' } })
-    dialog.showConfirmDialog.mockReset()
   })
 
   it.each([
@@ -91,19 +88,22 @@ describe('settings page', () => {
 
   it('should send a logged-out user from "注销账号" to the login page without a dialog', async () => {
     await row(mountSetting(), '注销账号').trigger('click')
-    expect(dialog.showConfirmDialog).not.toHaveBeenCalled()
+    expect(openDialogs()).toEqual([])
     expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
   })
 
   it.each([
-    ['confirmed', () => Promise.resolve('confirm'), ['/pages/my/logoff/logoff']],
-    ['cancelled', () => Promise.reject(new Error('cancel')), []],
-  ])('should ask before deleting and act when %s', async (_name, answer, opened) => {
-    dialog.showConfirmDialog.mockImplementation(answer)
+    ['confirmed', 'confirm', ['/pages/my/logoff/logoff']],
+    ['cancelled', 'cancel', []],
+  ] as const)('should ask before deleting and act when %s', async (_name, button, opened) => {
     useSessionStore().setUserInfo({ token: 'tok' })
     await row(mountSetting(), '注销账号').trigger('click')
     await flushPromises()
-    expect(dialog.showConfirmDialog).toHaveBeenCalledWith({ title: '提示', message: '确认注销账户吗？' })
+    expect(openDialogs()).toEqual([{ title: '提示', message: '确认注销账户吗？' }])
+    expect(page.nav.navigateTo).not.toHaveBeenCalled()
+    answerDialog(button)
+    await flushPromises()
+    expect(openDialogs()).toEqual([])
     expect(page.nav.navigateTo.mock.calls.map(([path]) => path)).toEqual(opened)
   })
 })
