@@ -19,6 +19,8 @@ import { useSessionStore } from '@/app/store/session'
 import { setLoadingActive } from '@/components/publicModule/loadingState'
 import { fakeBackend, type BackendTable, type FakeBackend } from './fakeBackend'
 
+export type { BackendAnswer, BackendTable } from './fakeBackend'
+
 /** The address a page is opened at when the test names none; the navigator accepts it like a route. */
 export const TEST_PAGE_PATH = '/test/page'
 

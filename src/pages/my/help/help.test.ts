@@ -1,25 +1,23 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiResult } from '@/api/endpoint'
-import type { QuestionRecord, QuestionType } from '@/api/types'
+import type { QuestionRecord } from '@/api/types'
 import navBar from '@/components/navBar/navBar.vue'
-import { mountPage, type PageHarness } from '@/test/pageHarness'
+import { mountPage, type BackendAnswer, type BackendTable, type PageHarness } from '@/test/pageHarness'
 import Help from './help.vue'
 import Help1 from './help1.vue'
 import HelpDetail from './helpDetail.vue'
 import { detailUrl } from './helpRoutes'
 
-const api = vi.hoisted(() => ({ getQAtypesApi: vi.fn(), getQuestionListApi: vi.fn() }))
-vi.mock('@/api/user', () => api)
-const FAILED = { ok: false, error: { statusCode: 0, errMsg: 'request:fail timeout' } } as const
-const types = (...names: string[]): ApiResult<QuestionType[]> => ({ ok: true, data: names.map((problemType) => ({ problemType })) })
+const TYPES = '/cha-api/qa/getQAtypes'
+const QUESTIONS = '/cha-api/qa/getQuestionList'
+const types = (...names: string[]): BackendAnswer => ({ data: names.map((problemType) => ({ problemType })) })
 
 let page: PageHarness
 
-/** Opens a page at `url` as the navigator does (load with its query, then show). */
-async function open(component: typeof Help, url?: string) {
-  page = mountPage(component, { url })
+/** Opens a page at `url` as the navigator does (load with its query, then show), over `backend`. */
+async function open(component: typeof Help, url?: string, backend: BackendTable = {}) {
+  page = mountPage(component, { url, backend })
   await flushPromises()
   return page.wrapper
 }
@@ -32,46 +30,38 @@ async function showAgain() {
 }
 
 describe('help pages', () => {
-  beforeEach(() => {
-    api.getQAtypesApi.mockReset()
-    api.getQuestionListApi.mockReset()
-  })
-
   it('should reload the types on every showing and keep them when a reload fails', async () => {
-    api.getQAtypesApi.mockResolvedValueOnce(types('账户与登录')).mockResolvedValueOnce(types('账户与登录', '提货 & 物流')).mockResolvedValueOnce(FAILED)
-    const wrapper = await open(Help)
+    const wrapper = await open(Help, undefined, { [TYPES]: [types('账户与登录'), types('账户与登录', '提货 & 物流'), 'network'] })
     expect(wrapper.findAll('.help__text').map((t) => t.text())).toEqual(['账户与登录'])
     await showAgain()
     expect(wrapper.findAll('.help__text').map((t) => t.text())).toEqual(['账户与登录', '提货 & 物流'])
     await showAgain()
-    expect(api.getQAtypesApi).toHaveBeenCalledTimes(3)
+    expect(page.backend?.fieldsOf(TYPES)).toHaveLength(3)
     expect(wrapper.findAll('.help__text')).toHaveLength(2)
   })
 
-  it.each([
+  it.each<[string, BackendAnswer]>([
     ['an empty list', types()],
-    ['a failed first call', FAILED],
+    ['a refused first call', { code: 1, msg: '系统繁忙' }],
+    ['a first call that gets no answer', 'network'],
   ])('should show the heading alone for %s', async (_, answer) => {
-    api.getQAtypesApi.mockResolvedValue(answer)
-    const wrapper = await open(Help)
+    const wrapper = await open(Help, undefined, { [TYPES]: answer })
     expect(wrapper.find('.help__card').text()).toBe('常见问题')
   })
 
   it.each(['提货 & 物流', 'a=b&c', '50% 回售', ' 空格 '])('should bring the type %j to its page, its title and its call unchanged', async (name) => {
-    api.getQAtypesApi.mockResolvedValue(types(name))
-    await (await open(Help)).find('.help__row').trigger('click')
+    await (await open(Help, undefined, { [TYPES]: types(name) })).find('.help__row').trigger('click')
     const [url] = page.nav.urls()
 
-    api.getQuestionListApi.mockResolvedValue({ ok: true, data: [{ title: '问', content: '<p>答</p>' }] })
-    const questions = await open(Help1, url)
+    const questions = await open(Help1, url, { [QUESTIONS]: { data: [{ title: '问', content: '<p>答</p>' }] } })
     expect(questions.findComponent(navBar).props('title')).toBe(name)
-    expect(api.getQuestionListApi).toHaveBeenCalledWith({ qatype: name })
+    // As the backend reads the form: the name whole, its "&", "=" and "%" included.
+    expect(page.backend?.fieldsOf(QUESTIONS)).toEqual([{ qatype: name }])
   })
 
   it('should open a question with its whole record and show "50%" in title and answer', async () => {
     const record: QuestionRecord = { title: '价格上涨50%后怎么办？', content: '<p>上涨<strong>50%</strong> &amp; 更多</p><script>alert(1)</script>', id: 3 }
-    api.getQuestionListApi.mockResolvedValue({ ok: true, data: [record] })
-    await (await open(Help1, '/pages/my/help/help1?item=x')).find('.help__row').trigger('click')
+    await (await open(Help1, '/pages/my/help/help1?item=x', { [QUESTIONS]: { data: [record] } })).find('.help__row').trigger('click')
     const [url] = page.nav.urls()
     expect(url).toBe(detailUrl(record))
 
