@@ -8,7 +8,7 @@ import { getActivePinia, createPinia, setActivePinia, type Pinia } from 'pinia'
 import { closeToast } from 'vant'
 import { onTestFinished, vi, type Mock } from 'vitest'
 import type { Component } from 'vue'
-import { installRequestEffects, type RequestEffects } from '@/api/requestConfig'
+import { installRequestEffects } from '@/api/requestConfig'
 import { setNavigator, type Navigator } from '@/app/navigation'
 import { createNavigator } from '@/app/navigation/navigator'
 import { pageContextKey, type PageContext } from '@/app/navigation/pageContext'
@@ -98,7 +98,11 @@ export interface MountPageOptions<C extends Component> {
   /** The page's address, its query included; defaults to `TEST_PAGE_PATH` with `query`. */
   url?: string
   query?: Query
-  /** The backend's answers by request path; without it the page's requests go nowhere. */
+  /**
+   * The backend's answers by request path, through the app's request layer and screen. Without
+   * it the requests meet whatever `fetch` the test set up (a test that mocks the endpoint modules
+   * needs none).
+   */
   backend?: BackendTable
   /** False leaves the load and show hooks waiting: call `open()` to run them. */
   open?: boolean
@@ -138,13 +142,6 @@ function addressOf(url: string | undefined, query: Query | undefined): string {
   return pairs.length ? `${TEST_PAGE_PATH}?${pairs.join('&')}` : TEST_PAGE_PATH
 }
 
-/** The request layer's screen, drawn as the app draws it, with its loading state put back after the test. */
-function installScreen(): RequestEffects {
-  const screen = createRequestUi()
-  installRequestEffects(screen)
-  return screen
-}
-
 /**
  * Whether what `selector` finds is in front of the user: present, and neither it nor a container
  * hidden or sliding away. A closed Vant popup stays in the page, hidden, once it has been opened.
@@ -166,9 +163,9 @@ export interface DialogOnScreen {
   readonly message: string
 }
 
-/** The dialogs now open (Vant's, drawn over the page), as title and message. */
 const dialogsOnScreen = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(onScreen)
 
+/** The dialogs now open (Vant's, drawn over the page), as title and message. */
 export function openDialogs(): DialogOnScreen[] {
   return dialogsOnScreen().map((dialog) => ({
     title: dialog.querySelector('.van-dialog__header')?.textContent?.trim() ?? '',
@@ -185,7 +182,7 @@ export function answerDialog(button: 'confirm' | 'cancel'): void {
 }
 
 /** Toasts the request layer or the page showed, read from the screen. */
-export function toastTexts(): string[] {
+function toastTexts(): string[] {
   return [...document.querySelectorAll('.van-toast')]
     .filter((toast) => (toast as HTMLElement).style.display !== 'none')
     .map((toast) => toast.textContent?.trim() ?? '')
@@ -215,7 +212,8 @@ export function mountPage<C extends Component>(Page: C, options: MountPageOption
     backend = fakeBackend(options.backend)
     const previous = globalThis.fetch
     globalThis.fetch = backend.fetch
-    installScreen()
+    // The request layer draws on the screen as in the app: toasts, the re-login prompt, the loading state.
+    installRequestEffects(createRequestUi())
     onTestFinished(() => {
       globalThis.fetch = previous
       setLoadingActive(false)
