@@ -7,7 +7,7 @@ import { getQAtypesApi, getUserInfoApi } from '@/api/user'
 import type { CallOutcome } from '@/api/endpoint'
 import { navigateBack, navigateTo, onPageHide, onPageLoad, onPageShow, onPageUnload, switchTab } from '@/app/navigation'
 import { pages, pageUrl } from '@/app/navigation/pages'
-import { answerDialog, isShown, mountPage, openDialogs, TEST_PAGE_PATH } from './pageHarness'
+import { answerDialog, isShown, mountPage, openDialogs, TEST_PAGE_PATH, type BackendAnswer } from './pageHarness'
 
 /** A page that writes down its hooks and offers each navigation as a button. */
 const HookPage = defineComponent({
@@ -148,6 +148,19 @@ describe('page harness: fake backend', () => {
     expect(page.nav.calls).toEqual([{ kind: 'redirectTo', url: pages.login }])
     expect(page.nav.top()).toBe(pages.login)
     expect(page.context.unloaded).toBe(true)
+  })
+
+  it.each<[string, BackendAnswer, string]>([
+    ['an envelope with code 0', { data: [] }, 'answered'],
+    ['a failure code', { code: 1, msg: '系统繁忙' }, 'refused'],
+    ['another HTTP status', { status: 502 }, 'lost'],
+    ['a body that is no envelope', { status: 200, body: '<html>' }, 'lost'],
+    ['no connection', 'network', 'lost'],
+    ['an answer decided from the call', (call) => (call.method === 'POST' ? { data: [] } : 'network'), 'answered'],
+  ])('should end a call answered by %s as %s', async (_case, answer, kind) => {
+    const page = mountPage(CallingPage, { backend: { [TYPES]: answer, [PROFILE]: { data: { userName: '茶客' } } } })
+    await flushPromises()
+    expect(page.wrapper.text()).toContain(`types ${kind}`)
   })
 
   it('should note a path the table does not hold', async () => {
