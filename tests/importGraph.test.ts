@@ -122,6 +122,13 @@ describe('module graph', () => {
     expect(importsAcross(from, into)).toEqual([])
   })
 
+  it('should keep the test harness out of the app', () => {
+    const intoHarness = [...graph].flatMap(([file, targets]) =>
+      inFolder(file, 'test') ? [] : targets.filter((target) => inFolder(target, 'test')).map((target) => `${file} → ${target}`),
+    )
+    expect(intoHarness).toEqual([])
+  })
+
   it('should keep the request object free of the envelope rules', () => {
     expect(graph.get('api/request.ts')).not.toContain('api/requestConfig.ts')
   })

@@ -6,20 +6,22 @@ import { envelope, fakeFetch, flush } from '@/api/test/support'
 import { useSessionStore } from '@/app/store/session'
 import { loadingActive } from '@/components/publicModule/loadingState'
 import { appRequestHooks, installRequestEffects, openPromptCount } from '@/api/requestConfig'
+import { recordNavigation, type NavigationLog } from '@/test/pageHarness'
 import { createRequestUi } from './requestUi'
 
 const vant = vi.hoisted(() => ({ showToast: vi.fn(), showConfirmDialog: vi.fn() }))
 vi.mock('vant', () => vant)
-const navigation = vi.hoisted(() => ({ redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => navigation)
 
 const record: SessionUserRecord = {
   token: 'tok-abcdef',
   user: { userNo: '13800000000', userName: '茶客', headImg: '', isRealAuth: '0', bankCard: '', aliAccount: '' },
 }
 
+let navigation: NavigationLog
+
 beforeEach(() => {
   vi.clearAllMocks()
+  navigation = recordNavigation()
   setActivePinia(createPinia())
   useSessionStore().setUserInfo(record)
   installRequestEffects(createRequestUi())

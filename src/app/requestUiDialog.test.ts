@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createRequest } from '@/api/request'
 import { envelope, fakeFetch, flush } from '@/api/test/support'
 import { appRequestHooks, installRequestEffects, openPromptCount } from '@/api/requestConfig'
 import { backRegistry } from '@/app/navigation/backButton'
+import { recordNavigation } from '@/test/pageHarness'
 import { createRequestUi } from './requestUi'
 
-const redirectTo = vi.hoisted(() => vi.fn())
-vi.mock('@/app/navigation', () => ({ redirectTo }))
 
 const dialogShown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
 
@@ -41,6 +40,7 @@ describe('re-login prompt drawn with Vant', () => {
   })
 
   it('should answer "稍后登录" to the back action: closed, the session kept, the counter free', async () => {
+    const nav = recordNavigation()
     setActivePinia(createPinia())
     installRequestEffects(createRequestUi())
     const request = createRequest({ baseUrl: 'http://backend.test', fetch: fakeFetch({ body: envelope(-99, '请先登录') }).fetch }, appRequestHooks)
@@ -51,7 +51,7 @@ describe('re-login prompt drawn with Vant', () => {
     expect(backRegistry.run()).toBe(true)
     await flush()
     expect(openPromptCount()).toBe(0)
-    expect(redirectTo).not.toHaveBeenCalled()
+    expect(nav.calls).toEqual([])
     expect(backRegistry.run()).toBe(false)
   })
 })

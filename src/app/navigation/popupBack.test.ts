@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import type { ApiResult } from '@/api/endpoint'
-import { createPageContext, pageContextKey } from './pageContext'
 import { backRegistry } from './backButton'
 import TXConfirmPopup from '@/components/TXConfirmPopup/TXConfirmPopup.vue'
 import PasswordPopup from '@/components/PasswordPopup/PasswordPopup.vue'
@@ -18,9 +17,9 @@ import Withdrawal from '@/pages/my/wallet/withdrawal/withdrawal.vue'
 import UserInfo from '@/pages/my/userInfo/userInfo.vue'
 import My from '@/pages/my/my.vue'
 import Transaction from '@/pages/my/wallet/transaction/transaction.vue'
+import { mountPage } from '@/test/pageHarness'
+import { pages } from './pages'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/app/navigation')>()), navigateTo: nav.navigateTo }))
 const api = vi.hoisted(() => ({ balancePay: [] as Array<Promise<unknown>> }))
 vi.mock('@/api/order', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/order')>()),
@@ -30,11 +29,8 @@ vi.mock('@/api/order', async (importOriginal) => ({
 vi.mock('@/api/area', () => ({ requestAreaList: () => Promise.resolve([{ objId: '530000', name: '云南省' }]) }))
 vi.mock('@/utils/qrWithLogo', () => ({ renderQrWithLogo: () => new Promise(() => {}) }))
 
-enableAutoUnmount(afterEach)
-
 beforeEach(() => {
   setActivePinia(createPinia())
-  nav.navigateTo.mockReset()
 })
 
 afterEach(() => {
@@ -48,17 +44,16 @@ function isOpen(label: string): boolean {
   return !!popup && popup.style.display !== 'none' && !/-leave-active\b/.test(popup.className)
 }
 
-const stubs = { navBar: true, publicModule: true }
-
 /** A component whose `show` the test holds, as its host page does through v-model. */
 function hosted(component: Component, model: string, props: Record<string, unknown> = {}) {
   const show = ref(false)
   const Host = defineComponent(() => () => h(component, { ...props, [model]: show.value, [`onUpdate:${model}`]: (v: boolean) => (show.value = v) }))
-  mount(Host, { attachTo: document.body, global: { stubs } })
+  mountPage(Host, { attachTo: document.body })
   return show
 }
 
-const page = (component: Component) => mount(component, { attachTo: document.body, global: { stubs } })
+// The pages' own calls find a backend that knows nothing: no answer changes what is open.
+const page = (component: Component) => mountPage(component, { attachTo: document.body, backend: {} }).wrapper
 
 async function tap(wrapper: VueWrapper, selector: string, text?: string): Promise<void> {
   const found = wrapper.findAll(selector).find((el) => text === undefined || el.text().includes(text))
@@ -112,7 +107,7 @@ describe('the back action over the real Vant popups', () => {
   })
 
   it('should close the address popup and tell its host once it has slid away', async () => {
-    const wrapper = mount(AddressPopUp, { props: { outAddress: null }, attachTo: document.body })
+    const { wrapper } = mountPage(AddressPopUp, { props: { outAddress: null }, attachTo: document.body })
     await flushPromises()
     expect(isOpen('收货地址')).toBe(true)
     expect(backRegistry.run()).toBe(true)
@@ -124,12 +119,7 @@ describe('the back action over the real Vant popups', () => {
 
   describe('the balance keyboard on the payment page', () => {
     function keyboard() {
-      const context = createPageContext({ id: 7, path: '/pages/order/paymentPage/paymentPage', query: {}, tab: false, root: false })
-      const wrapper = mount(KeyboardPay, {
-        props: { order: { outTradeNo: 'T1', money: 88 } },
-        attachTo: document.body,
-        global: { provide: { [pageContextKey as symbol]: context } },
-      })
+      const { wrapper } = mountPage(KeyboardPay, { url: pages.paymentPage, props: { order: { outTradeNo: 'T1', money: 88 } }, attachTo: document.body })
       ;(wrapper.vm as unknown as KeyboardPayExpose).show()
       return wrapper
     }
@@ -192,7 +182,7 @@ describe('the back action over the loading overlay', () => {
 
   it('should be held, as the page under it is, only while the overlay shows', async () => {
     vi.useFakeTimers()
-    mount(PublicModule, { attachTo: document.body })
+    mountPage(PublicModule, { attachTo: document.body })
     setLoadingActive(true)
     await nextTick()
     // A quick answer shows no overlay, and the back goes on to the page.

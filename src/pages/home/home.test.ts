@@ -1,19 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
 import type { ProductRecord } from '@/api/types'
+import { pages } from '@/app/navigation/pages'
 import Home from './home.vue'
 
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-  showHooks: [] as (() => void)[],
-}))
-vi.mock('@/app/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  switchTab: nav.switchTab,
-  onPageShow: (fn: () => void) => nav.showHooks.push(fn),
-}))
 const getProductListApi = vi.hoisted(() => vi.fn())
 vi.mock('@/api/home', () => ({ getProductListApi }))
 
@@ -27,15 +19,25 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
+let page: PageHarness
+
+/** The home tab, set up but not yet shown: `show` is its first showing, then each return to it. */
 function mountHome() {
-  const wrapper = mount(Home, {
-    global: { stubs: { publicModule: true, 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } } },
+  page = mountPage(Home, {
+    url: pages.home,
+    open: false,
+    stubs: { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } },
   })
+  let opened = false
   const show = async () => {
-    nav.showHooks.forEach((fn) => fn())
+    if (opened) {
+      page.hide()
+      page.show()
+    } else page.open()
+    opened = true
     await flushPromises()
   }
-  return { wrapper, show }
+  return { wrapper: page.wrapper, show }
 }
 
 const byText = (wrapper: ReturnType<typeof mountHome>['wrapper'], selector: string, text: string) => {
@@ -46,9 +48,6 @@ const byText = (wrapper: ReturnType<typeof mountHome>['wrapper'], selector: stri
 
 describe('home page', () => {
   beforeEach(() => {
-    nav.navigateTo.mockReset()
-    nav.switchTab.mockReset()
-    nav.showHooks.length = 0
     getProductListApi.mockReset()
   })
 
@@ -62,7 +61,7 @@ describe('home page', () => {
     expect(wrapper.find('.home__product-price').text()).toBe('售价 ¥1288')
     expect(wrapper.find('.home__product-date').text()).toBe('发售日期：2025-03-18')
     await wrapper.find('.home__buy').trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/productDetail/productDetail?proCode=C')
+    expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/productDetail/productDetail?proCode=C')
   })
 
   it('should encode the product code into the detail address', async () => {
@@ -70,7 +69,7 @@ describe('home page', () => {
     const { wrapper, show } = mountHome()
     await show()
     await wrapper.find('.home__buy').trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/productDetail/productDetail?proCode=TS%2019%2601')
+    expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/productDetail/productDetail?proCode=TS%2019%2601')
   })
 
   it('should hide the whole goods section for an empty list while the figures still show', async () => {
@@ -163,10 +162,10 @@ describe('home page', () => {
     ])('should switch to the orders tab from the %s icon, never from its label', async (label, icon) => {
       const { wrapper } = mountHome()
       await byText(wrapper, '.home__entry-label', label).trigger('click')
-      expect(nav.switchTab).not.toHaveBeenCalled()
-      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(page.nav.switchTab).not.toHaveBeenCalled()
+      expect(page.nav.navigateTo).not.toHaveBeenCalled()
       await wrapper.find(`img[src="${icon}"]`).trigger('click')
-      expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/order')
+      expect(page.nav.switchTab).toHaveBeenCalledWith('/pages/order/order')
     })
 
     it.each([
@@ -176,7 +175,7 @@ describe('home page', () => {
       const { wrapper } = mountHome()
       await byText(wrapper, '.home__entry-label', label).trigger('click')
       await wrapper.find(`img[src="${icon}"]`).trigger('click')
-      expect(nav.navigateTo.mock.calls).toEqual([[path], [path]])
+      expect(page.nav.navigateTo.mock.calls).toEqual([[path], [path]])
     })
 
     it('should switch to the quotations tab from anywhere on the index card', async () => {
@@ -184,7 +183,7 @@ describe('home page', () => {
       expect(wrapper.find('.home__index').text()).toBe('Cendra指数')
       expect(wrapper.find('.home__index em').text()).toBe('指数')
       await wrapper.find('.home__index-more').trigger('click')
-      expect(nav.switchTab).toHaveBeenCalledWith('/pages/quotation/quotation')
+      expect(page.nav.switchTab).toHaveBeenCalledWith('/pages/quotation/quotation')
     })
 
     it('should open the goods list from 更多', async () => {
@@ -192,7 +191,7 @@ describe('home page', () => {
       const { wrapper, show } = mountHome()
       await show()
       await wrapper.find('.home__more').trigger('click')
-      expect(nav.navigateTo).toHaveBeenCalledWith('/pages/home/goodsList/goodsList')
+      expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/home/goodsList/goodsList')
     })
   })
 })

@@ -1,24 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { SessionUserRecord } from '@/api/types'
 import { useSessionStore } from '@/app/store/session'
 import { setStorageAdapter, createMemoryStorage } from '@/app/platform/storage'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import My from './my.vue'
 
-const navigateTo = vi.hoisted(() => vi.fn())
-vi.mock('@/app/navigation', () => ({ navigateTo, useBackClose: vi.fn() }))
 vi.mock('@/utils/qrWithLogo', () => ({ renderQrWithLogo: vi.fn((url: string) => Promise.resolve(`data:image/png;base64,${btoa(url)}`)) }))
 
 const PROFILE = { userNo: '13800138000', userName: '茶友小李', headImg: '/a.png', isRealAuth: '0', bankCard: '', aliAccount: '' } as const
 
+let page: PageHarness
+const navigateTo = () => page.nav.navigateTo
+
 function mountMy(record: SessionUserRecord) {
   useSessionStore().setUserInfo(record)
-  return mount(My, {
-    global: {
-      stubs: { navBar: true, publicModule: true, 'van-popup': { template: '<div v-if="show"><slot /></div>', props: ['show'] }, 'van-loading': true },
-    },
-  })
+  page = mountPage(My)
+  return page.wrapper
 }
 
 function tap(wrapper: ReturnType<typeof mountMy>, text: string) {
@@ -31,7 +30,6 @@ describe('my page', () => {
   beforeEach(() => {
     setStorageAdapter(createMemoryStorage())
     setActivePinia(createPinia())
-    navigateTo.mockClear()
   })
 
   const GATED: [string, string][] = [
@@ -48,12 +46,12 @@ describe('my page', () => {
   describe('logged out', () => {
     it.each(GATED)('should send %s to the login page', async (text) => {
       await tap(mountMy({}), text)
-      expect(navigateTo).toHaveBeenCalledWith('/pages/user/login')
+      expect(navigateTo()).toHaveBeenCalledWith('/pages/user/login')
     })
 
     it.each(OPEN)('should open %s without a session', async (text, path) => {
       await tap(mountMy({}), text)
-      expect(navigateTo).toHaveBeenCalledWith(path)
+      expect(navigateTo()).toHaveBeenCalledWith(path)
     })
 
     it('should show the prompt to log in', () => {
@@ -64,7 +62,7 @@ describe('my page', () => {
   describe('token without user', () => {
     it.each(GATED)('should open the page behind %s, since only the token gates', async (text, path) => {
       await tap(mountMy({ token: 'tok' }), text)
-      expect(navigateTo).toHaveBeenCalledWith(path)
+      expect(navigateTo()).toHaveBeenCalledWith(path)
     })
 
     it('should still show the prompt to log in', () => {
@@ -110,6 +108,6 @@ describe('my page', () => {
     const second = await encoded()
     const time = (url: string) => Number(/\.apk\?time=(\d+)$/.exec(url)?.[1])
     expect(time(second) - time(first)).toBeGreaterThanOrEqual(5000)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(navigateTo()).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { OrderRecord, ResponseEnvelope } from '@/api/types'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import Order from './order.vue'
 
 interface Pending<F, T> {
@@ -24,8 +25,6 @@ vi.mock('@/api/order', () => {
   }
 })
 
-const nav = vi.hoisted(() => ({ show: [] as (() => void)[], navigateTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ onPageShow: (fn: () => void) => void nav.show.push(fn), navigateTo: nav.navigateTo }))
 
 const showToast = vi.hoisted(() => vi.fn())
 vi.mock('vant', () => ({ showToast }))
@@ -58,13 +57,24 @@ const raw = (code: number | string): { statusCode: number; header: object; data:
 
 let wrapper: VueWrapper
 
-function mountPage() {
-  wrapper = mount(Order, { global: { stubs: { navBar: true, publicModule: true } } })
+let page: PageHarness
+let opened = false
+
+/** The orders tab, set up but not yet shown. */
+function mountOrders() {
+  page = mountPage(Order, { open: false })
+  opened = false
+  wrapper = page.wrapper
   return wrapper
 }
 
+/** The tab's first showing, then each return to it. */
 async function show() {
-  for (const hook of nav.show) hook()
+  if (opened) {
+    page.hide()
+    page.show()
+  } else page.open()
+  opened = true
   await flushPromises()
 }
 
@@ -82,8 +92,6 @@ describe('orders tab', () => {
   beforeEach(() => {
     api.list.length = 0
     api.receipt.length = 0
-    nav.show.length = 0
-    nav.navigateTo.mockClear()
     showToast.mockClear()
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOW)
@@ -95,7 +103,7 @@ describe('orders tab', () => {
   })
 
   it('should load the selected tab on every showing', async () => {
-    mountPage()
+    mountOrders()
     expect(api.list).toHaveLength(0)
     await show()
     await tab('待收货').trigger('click')
@@ -107,7 +115,7 @@ describe('orders tab', () => {
   })
 
   it('should do nothing on a tap on the selected tab', async () => {
-    mountPage()
+    mountOrders()
     await show()
     await tab('待支付').trigger('click')
     await tab('寄存中').trigger('click')
@@ -116,7 +124,7 @@ describe('orders tab', () => {
   })
 
   it('should drop the answer of an earlier tab that arrives late', async () => {
-    mountPage()
+    mountOrders()
     await show()
     await answerList([record('A')])
     await tab('寄存中').trigger('click')
@@ -129,7 +137,7 @@ describe('orders tab', () => {
   })
 
   it('should keep the list on screen, drawn for its own tab, while the next tab has no answer', async () => {
-    mountPage()
+    mountOrders()
     await show()
     await answerList([record('A')])
     await tab('待收货').trigger('click')
@@ -139,7 +147,7 @@ describe('orders tab', () => {
   })
 
   it('should leave out orders past their payment period, and keep the rest in order', async () => {
-    mountPage()
+    mountOrders()
     await show()
     await answerList([
       record('A', { endTime: '2024-05-01 09:59:00' }),
@@ -152,7 +160,7 @@ describe('orders tab', () => {
   })
 
   it('should show the empty picture only once an empty list has arrived', async () => {
-    mountPage()
+    mountOrders()
     await show()
     expect(wrapper.find('.order__empty').exists()).toBe(false)
     await answerList([record('A', { endTime: '2024-05-01 09:00:00' })])
@@ -164,7 +172,7 @@ describe('orders tab', () => {
   })
 
   it('should keep the list when an answer is not a list', async () => {
-    mountPage()
+    mountOrders()
     await show()
     await answerList([record('A')])
     await show()
@@ -177,12 +185,12 @@ describe('orders tab', () => {
       ['.order__cover', '/pages/order/orderStatus/orderStatus?orderId=P%201&theType=1&type=2'],
       ['.order__name', '/pages/order/orderStatus/orderStatus?orderId=P%201&theType=1&type=2'],
     ])('should open the order status from %s', async (selector, url) => {
-      mountPage()
+      mountOrders()
       await show()
       await tab('寄存中').trigger('click')
       await answerList([record('P 1')])
       await wrapper.find(selector).trigger('click')
-      expect(nav.navigateTo).toHaveBeenCalledWith(url)
+      expect(page.nav.navigateTo).toHaveBeenCalledWith(url)
     })
 
     it.each([
@@ -190,19 +198,19 @@ describe('orders tab', () => {
       ['寄存中', '提货', '/pages/order/takeGoods/takeGoods?outTradeNo=P1&theType=1'],
       ['寄存中', '回售', '/pages/order/backSellDetail/backSellDetail?outTradeNo=P1'],
     ])('should open on %s %s', async (tabName, text, url) => {
-      mountPage()
+      mountOrders()
       await show()
       await tab(tabName).trigger('click')
       await answerList([record('P1')])
       await button(text).trigger('click')
-      expect(nav.navigateTo).toHaveBeenCalledOnce()
-      expect(nav.navigateTo).toHaveBeenCalledWith(url)
+      expect(page.nav.navigateTo).toHaveBeenCalledOnce()
+      expect(page.nav.navigateTo).toHaveBeenCalledWith(url)
     })
   })
 
   describe('receipt', () => {
     async function onReceiptTab() {
-      mountPage()
+      mountOrders()
       await show()
       await tab('待收货').trigger('click')
       await answerList([record('P1', { type: '4', sellTradeNo: 'TD1' })])

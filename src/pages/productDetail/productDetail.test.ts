@@ -1,20 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import type { ProductRecord } from '@/api/types'
 import ProductDetail from './productDetail.vue'
 
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-  loadHooks: [] as ((query: Record<string, string>) => void)[],
-  showHooks: [] as (() => void)[],
-}))
-vi.mock('@/app/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  switchTab: nav.switchTab,
-  onPageLoad: (fn: (query: Record<string, string>) => void) => nav.loadHooks.push(fn),
-  onPageShow: (fn: () => void) => nav.showHooks.push(fn),
-}))
 const getProductInfoApi = vi.hoisted(() => vi.fn())
 vi.mock('@/api/order', () => ({ getProductInfoApi }))
 
@@ -31,22 +20,18 @@ const RECORD = {
 
 const RichText = { name: 'RichText', props: ['content'], template: '<div class="rich-text-stub">{{ content }}</div>' }
 
+let page: PageHarness
 async function openDetail(query: Record<string, string>) {
-  const wrapper = mount(ProductDetail, {
-    global: {
-      stubs: {
-        publicModule: true,
-        navBar: { props: ['title'], template: '<h1 class="nav-title">{{ title }}</h1>' },
-        RichText,
-        'van-swipe': { template: '<div class="swipe"><slot /></div>' },
-        'van-swipe-item': { template: '<div class="swipe-item"><slot /></div>' },
-      },
+  page = mountPage(ProductDetail, {
+    query,
+    stubs: {
+      RichText,
+      'van-swipe': { template: '<div class="swipe"><slot /></div>' },
+      'van-swipe-item': { template: '<div class="swipe-item"><slot /></div>' },
     },
   })
-  nav.loadHooks.forEach((fn) => fn(query))
-  nav.showHooks.forEach((fn) => fn())
   await flushPromises()
-  return wrapper
+  return page.wrapper
 }
 
 const tapByText = async (wrapper: Awaited<ReturnType<typeof openDetail>>, text: string) => {
@@ -57,10 +42,6 @@ const tapByText = async (wrapper: Awaited<ReturnType<typeof openDetail>>, text: 
 
 describe('product detail', () => {
   beforeEach(() => {
-    nav.navigateTo.mockReset()
-    nav.switchTab.mockReset()
-    nav.loadHooks.length = 0
-    nav.showHooks.length = 0
     getProductInfoApi.mockReset()
   })
 
@@ -69,7 +50,7 @@ describe('product detail', () => {
     const wrapper = await openDetail({ proCode: 'TS1901' })
     expect(getProductInfoApi).toHaveBeenCalledTimes(1)
     expect(getProductInfoApi).toHaveBeenCalledWith({ proCode: 'TS1901' })
-    expect(wrapper.find('.nav-title').text()).toBe('勐海古韵 2019年 熟茶饼')
+    expect(wrapper.find('.nav-bar__title').text()).toBe('勐海古韵 2019年 熟茶饼')
     expect(wrapper.findAll('.swipe-item img').map((img) => img.attributes('src'))).toEqual(['/p/1.svg', '/p/2.svg', '/p/3.svg'])
     expect(wrapper.find('.detail__meta').text()).toBe('规格：357克/饼更新日期：2025-03-18')
     expect(wrapper.findAll('.detail__params li').map((item) => item.text())).toEqual([
@@ -83,7 +64,8 @@ describe('product detail', () => {
     ])
     expect(wrapper.find('.detail__price').text()).toBe('¥1288/件')
     expect(wrapper.findComponent(RichText).props('content')).toBe(RECORD.content)
-    nav.showHooks.forEach((fn) => fn())
+    page.hide()
+    page.show()
     await flushPromises()
     expect(getProductInfoApi).toHaveBeenCalledTimes(1)
   })
@@ -107,29 +89,29 @@ describe('product detail', () => {
   it('should keep the fixed texts with empty values after a failed load, and still start the purchase', async () => {
     getProductInfoApi.mockReturnValue(new Promise(() => {}))
     const wrapper = await openDetail({ proCode: 'TS 19/01' })
-    expect(wrapper.find('.nav-title').text()).toBe('')
+    expect(wrapper.find('.nav-bar__title').text()).toBe('')
     expect(wrapper.findAll('.swipe-item')).toHaveLength(0)
     expect(wrapper.find('.detail__meta').text()).toBe('规格：更新日期：')
     expect(wrapper.findAll('.detail__params li').map((item) => item.text())[2]).toBe('年份：')
     expect(wrapper.find('.detail__price').text()).toBe('¥/件')
     await tapByText(wrapper, '立即购买')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/order/paymentPage/paymentPage?proCode=TS%2019%2F01')
+    expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/order/paymentPage/paymentPage?proCode=TS%2019%2F01')
   })
 
   it('should buy the product named on entry, even when the record names another code', async () => {
     getProductInfoApi.mockResolvedValue({ ...RECORD, productCode: 'OTHER' })
     const wrapper = await openDetail({ proCode: 'TS1901' })
     await tapByText(wrapper, '立即购买')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/order/paymentPage/paymentPage?proCode=TS1901')
+    expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/order/paymentPage/paymentPage?proCode=TS1901')
   })
 
   it('should switch to the home tab from 首页 and open the customer contact from 客服', async () => {
     getProductInfoApi.mockResolvedValue({ ...RECORD })
     const wrapper = await openDetail({ proCode: 'TS1901' })
     await tapByText(wrapper, '首页')
-    expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/home')
+    expect(page.nav.switchTab).toHaveBeenCalledWith('/pages/home/home')
     await tapByText(wrapper, '客服')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/my/contactCustomer/contactCustomer')
-    expect(nav.switchTab).toHaveBeenCalledTimes(1)
+    expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/my/contactCustomer/contactCustomer')
+    expect(page.nav.switchTab).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { List, PullRefresh } from 'vant'
 import type { ApiResult } from '@/api/endpoint'
 import type { DailyPriceRow, MarketQuotationRow, ProductPriceListAnswer, ProductRecord, TeaListFields, TeaListPage } from '@/api/types'
+import { pages } from '@/app/navigation/pages'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import Quotation from './quotation.vue'
 
 interface Pending<F, T> {
@@ -32,8 +34,6 @@ vi.mock('@/api/quotation', () => {
   }
 })
 
-const showHooks = vi.hoisted(() => [] as (() => void)[])
-vi.mock('@/app/navigation', () => ({ onPageShow: (fn: () => void) => void showHooks.push(fn) }))
 
 const chartRequests: object[] = []
 const ChartStub = defineComponent({
@@ -74,13 +74,24 @@ async function settle() {
   await flushPromises()
 }
 
-function mountPage() {
-  wrapper = mount(Quotation, { global: { stubs: { navBar: true, publicModule: true, quotationLineChart1: ChartStub } } })
+let tab: PageHarness
+let opened = false
+
+/** The quotations tab, set up but not yet shown. */
+function mountQuotation() {
+  tab = mountPage(Quotation, { url: pages.quotation, open: false, stubs: { quotationLineChart1: ChartStub } })
+  opened = false
+  wrapper = tab.wrapper
   return wrapper
 }
 
+/** The tab's first showing, then each return to it. */
 async function show() {
-  for (const hook of showHooks) hook()
+  if (opened) {
+    tab.hide()
+    tab.show()
+  } else tab.open()
+  opened = true
   await settle()
 }
 
@@ -125,13 +136,12 @@ beforeEach(() => {
   api.products.length = 0
   api.daily.length = 0
   api.tea.length = 0
-  showHooks.length = 0
   chartRequests.length = 0
 })
 
 describe('quotation page: index view', () => {
   it('should show the index view under the first tab before the market list answers', async () => {
-    mountPage()
+    mountQuotation()
     await settle()
     expect(api.tea).toHaveLength(1)
     expect(shown('.quotation__index')).toBe(true)
@@ -141,7 +151,7 @@ describe('quotation page: index view', () => {
   })
 
   it('should go back to the first product on every showing', async () => {
-    mountPage()
+    mountQuotation()
     await show()
     await api.products[0].answer(PRODUCTS)
     await settle()
@@ -173,7 +183,7 @@ describe('quotation page: index view', () => {
   })
 
   it('should give the chart a new request record when the same product is chosen again', async () => {
-    mountPage()
+    mountQuotation()
     await show()
     await api.products[0].answer(PRODUCTS)
     await settle()
@@ -188,7 +198,7 @@ describe('quotation page: index view', () => {
     ['a code as text other than 0', { code: '500', rows: [daily('9')] }],
     ['an answer without rows', { code: 0 }],
   ])('should keep the daily table after %s', async (_, answer) => {
-    mountPage()
+    mountQuotation()
     await show()
     await api.products[0].answer(PRODUCTS)
     await settle()
@@ -198,7 +208,7 @@ describe('quotation page: index view', () => {
   })
 
   it('should not let the daily prices of a product chosen before replace those of the one chosen after', async () => {
-    mountPage()
+    mountQuotation()
     await show()
     await api.products[0].answer(PRODUCTS)
     await settle()
@@ -210,7 +220,7 @@ describe('quotation page: index view', () => {
   })
 
   it('should change nothing for a product answer that is no list', async () => {
-    mountPage()
+    mountQuotation()
     await show()
     await api.products[0].answer(PRODUCTS)
     await settle()
@@ -225,7 +235,7 @@ describe('quotation page: index view', () => {
 
 describe('quotation page: market view', () => {
   async function marketWithPages(count: number) {
-    mountPage()
+    mountQuotation()
     await settle()
     await openMarket()
     await answerTea(page(rows(20)))
@@ -236,7 +246,7 @@ describe('quotation page: market view', () => {
   }
 
   it('should ask for the first page of all series at creation, with the loading overlay', async () => {
-    mountPage()
+    mountQuotation()
     await settle()
     expect(api.tea.map((call) => [call.fields, call.options])).toEqual([[{ pageNum: 1, pageSize: 20, attrs: '', skuType: 1, showType: 0 }, undefined]])
   })
@@ -327,7 +337,7 @@ describe('quotation page: market view', () => {
   })
 
   it('should refresh page 1 of the current chip on a pull-down, without reloading the products', async () => {
-    mountPage()
+    mountQuotation()
     await show()
     await api.products[0].answer(PRODUCTS)
     await settle()
@@ -353,7 +363,7 @@ describe('quotation page: market view', () => {
   })
 
   it('should stop the pull-down animation when the refresh fails', async () => {
-    mountPage()
+    mountQuotation()
     await settle()
     await answerTea(page(rows(20)))
     const pull = wrapper.findComponent(PullRefresh)
@@ -365,7 +375,7 @@ describe('quotation page: market view', () => {
   })
 
   it('should draw the market cells, with the 升跌幅 coloured by the row’s 升跌', async () => {
-    mountPage()
+    mountQuotation()
     await settle()
     await answerTea(page([
       { skuName: '班章', minPrice: 1288.5, minPriceUnit: '饼', riseAndFall: 0, riseAndFallRatio: 0 },

@@ -11,6 +11,8 @@ import { openUrl } from '../openUrl'
 import { paymentBridge } from '../paymentBridge'
 import { storage } from '../storage'
 import { webView } from '../webView'
+import { pages } from '@/app/navigation/pages'
+import { recordNavigation, type NavigationLog } from '@/test/pageHarness'
 import { installNative } from './install'
 
 const plugins = vi.hoisted(() => {
@@ -47,7 +49,6 @@ const plugins = vi.hoisted(() => {
       removeItem: vi.fn(resolved(undefined)),
     },
     NativePay: { pay: vi.fn(resolved({ success: true })) },
-    handleBackButton: vi.fn(),
   }
 })
 
@@ -61,13 +62,20 @@ vi.mock('@capacitor-community/media', () => ({ Media: plugins.Media }))
 vi.mock('@capgo/inappbrowser', () => ({ InAppBrowser: plugins.InAppBrowser, ToolBarType: { BLANK: 'blank' } }))
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.SecureStorage }))
 vi.mock('./nativePay', () => ({ NativePay: plugins.NativePay }))
-vi.mock('@/app/navigation', () => ({ handleBackButton: plugins.handleBackButton }))
 vi.mock('@/api/order', () => ({
   createWXOrderApi: () => Promise.resolve({ appid: 'wx1', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }),
   createZFBOrderApi: () => Promise.resolve({ orderStr: 'a=1' }),
 }))
 
 const LINK = 'alipays://platformapi/startapp?appId=20000067'
+
+let nav: NavigationLog
+/** The wallet open above the home tab, as the back key finds it. */
+function walletOverHome(): void {
+  nav = recordNavigation()
+  nav.navigator.start()
+  nav.navigator.navigateTo(pages.wallet)
+}
 
 describe('the Android shell', () => {
   beforeAll(() => {
@@ -93,7 +101,14 @@ describe('the Android shell', () => {
     ],
     ['the system browser for outside addresses', async () => openUrl('https://example.com/a'), () => expect(plugins.AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'https://example.com/a' })],
     ['leaving the app', async () => appExit().exit(), () => expect(plugins.App.exitApp).toHaveBeenCalled()],
-    ['the back key through the navigator', async () => plugins.listeners.get('backButton')?.(), () => expect(plugins.handleBackButton).toHaveBeenCalled()],
+    [
+      'the back key through the navigator',
+      async () => {
+        walletOverHome()
+        plugins.listeners.get('backButton')?.()
+      },
+      () => expect(nav.top()).toBe(pages.home),
+    ],
     ['the installed version', () => expect(appUpdater().getCurrentNo()).resolves.toEqual({ versionName: '1.0.0' }), () => expect(plugins.App.getInfo).toHaveBeenCalled()],
     ['saving to the album', () => album().saveImage('data:image/png;base64,AA', 'code.png'), () => expect(plugins.Media.savePhoto).toHaveBeenCalled()],
     [

@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { backRegistry } from '@/app/navigation'
+import { isShown, mountPage } from '@/test/pageHarness'
 import PasswordPopup from '../PasswordPopup.vue'
 
-enableAutoUnmount(afterEach)
-
 function mountPopup(isShowPopup = true) {
-  const wrapper = mount(PasswordPopup, {
+  const { wrapper } = mountPage(PasswordPopup, {
     attachTo: document.body,
     props: {
       isShowPopup,
@@ -14,7 +13,6 @@ function mountPopup(isShowPopup = true) {
       'onUpdate:isShowPopup': (value: boolean) => wrapper.setProps({ isShowPopup: value }),
       'onUpdate:password': (value: string) => wrapper.setProps({ password: value }),
     },
-    global: { stubs: { 'van-popup': { template: '<div v-show="show" class="popup"><slot /></div>', props: ['show'] } } },
   })
   return wrapper
 }
@@ -26,7 +24,7 @@ async function type(wrapper: Wrapper, text: string) {
   await field.trigger('input')
   await flushPromises()
 }
-const shown = (wrapper: Wrapper) => (wrapper.find('.popup').element as HTMLElement).style.display !== 'none'
+const shown = (wrapper: Wrapper) => isShown(wrapper, '.password-popup')
 
 describe('PasswordPopup', () => {
   it('should show the title and six masked boxes', () => {

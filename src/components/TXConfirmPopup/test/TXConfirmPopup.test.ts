@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/test/pageHarness'
 import type { WithdrawalQuote } from '@/api/types'
 import TXConfirmPopup from '../TXConfirmPopup.vue'
 
-enableAutoUnmount(afterEach)
-
 function mountPopup(info: WithdrawalQuote | null) {
-  const wrapper = mount(TXConfirmPopup, {
+  const { wrapper } = mountPage(TXConfirmPopup, {
     props: { show: true, info, 'onUpdate:show': (value: boolean) => wrapper.setProps({ show: value }) },
-    global: { stubs: { 'van-popup': { template: '<div v-show="show" class="popup"><slot /></div>', props: ['show'] } } },
   })
   return wrapper
 }

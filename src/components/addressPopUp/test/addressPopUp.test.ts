@@ -1,26 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, watch } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { backRegistry } from '@/app/navigation'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import type { AddressRecord } from '@/api/types'
 import { addressRecord } from '@/utils/test/addressRecords'
 import AddressPopUp from '../addressPopUp.vue'
 import type { AddressPopUpExpose } from '../types'
 
 const api = vi.hoisted(() => ({ getAddressListApi: vi.fn(), setDefaultAddressApi: vi.fn(), delAddressApi: vi.fn() }))
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  shown: [] as (() => void)[],
-  hidden: [] as (() => void)[],
-  back: [] as { open: () => boolean; close: () => void }[],
-}))
 const toasts = vi.hoisted(() => ({ showSuccessToast: vi.fn() }))
 vi.mock('@/api/order', () => api)
-vi.mock('@/app/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  onPageShow: (fn: () => void) => nav.shown.push(fn),
-  onPageHide: (fn: () => void) => nav.hidden.push(fn),
-  useBackClose: (open: () => boolean, close: () => void) => nav.back.push({ open, close }),
-}))
 vi.mock('vant', () => toasts)
 
 /** Vant's popup as far as the sheet uses it: shown while `show`, `closed` once it has gone. */
@@ -38,11 +28,14 @@ const PopupStub = defineComponent({
 
 const never = () => new Promise<never>(() => {})
 
+/** The page that hosts the sheet. */
+let host: PageHarness
+
 async function mountPopUp(list: unknown, outAddress?: Partial<AddressRecord> | null) {
   api.getAddressListApi.mockResolvedValue(list)
-  const wrapper = mount(AddressPopUp, { props: { outAddress }, global: { stubs: { 'van-popup': PopupStub } } })
+  host = mountPage(AddressPopUp, { props: { outAddress }, stubs: { 'van-popup': PopupStub } })
   await flushPromises()
-  return wrapper
+  return host.wrapper
 }
 
 type Wrapper = Awaited<ReturnType<typeof mountPopUp>>
@@ -66,10 +59,6 @@ async function confirm(wrapper: Wrapper): Promise<void> {
 describe('address popup', () => {
   beforeEach(() => {
     Object.values(api).forEach((fn) => fn.mockReset())
-    nav.navigateTo.mockClear()
-    nav.shown = []
-    nav.hidden = []
-    nav.back = []
     toasts.showSuccessToast.mockClear()
   })
 
@@ -132,7 +121,7 @@ describe('address popup', () => {
       expect(selected(wrapper)).toBe(after)
       expect(toasts.showSuccessToast).toHaveBeenCalledWith('删除成功')
       await confirm(wrapper)
-      expect(wrapper.emitted('changeAddressFn')![0][0]?.addressId ?? null).toBe(after)
+      expect(wrapper.emitted<[AddressRecord | undefined]>('changeAddressFn')![0][0]?.addressId ?? null).toBe(after)
     })
 
     it('should keep the list and the selection when the deletion fails', async () => {
@@ -198,7 +187,7 @@ describe('address popup', () => {
     const wrapper = await mountPopUp([record], null)
     await button(wrapper, '5', '修改').trigger('click')
     await wrapper.get('.address-pop-up__add').trigger('click')
-    expect(nav.navigateTo.mock.calls).toEqual([
+    expect(host.nav.navigateTo.mock.calls).toEqual([
       [`/pages/my/addAddress/addAddress?address=${encodeURIComponent(JSON.stringify(record))}`],
       ['/pages/my/addAddress/addAddress'],
     ])
@@ -207,12 +196,13 @@ describe('address popup', () => {
 
   it('should close on the back action only while its host page is on top', async () => {
     const wrapper = await mountPopUp([addressRecord('1', '1')], null)
-    const [back] = nav.back
-    nav.hidden.forEach((fn) => fn())
-    expect(back.open()).toBe(false)
-    nav.shown.forEach((fn) => fn())
-    expect(back.open()).toBe(true)
-    back.close()
+    host.hide()
+    await flushPromises()
+    expect(backRegistry.run()).toBe(false)
+    expect(wrapper.emitted('pFn2')).toBeUndefined()
+    host.show()
+    await flushPromises()
+    expect(backRegistry.run()).toBe(true)
     await flushPromises()
     expect(wrapper.emitted('pFn2')).toEqual([[false]])
   })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/test/pageHarness'
 import type { AreaRecord } from '@/api/types'
 import AreaPicker from '../areaPicker.vue'
 
@@ -17,13 +18,13 @@ const TREE: Record<string, AreaRecord[]> = {
   '441900': [],
 }
 
+// The picker is drawn over the whole screen; here it stays inside its host to be read.
+const DRAWN_IN_PLACE = { teleport: true }
+
 const fromTree = ({ pid }: { pid: string }) => Promise.resolve(TREE[pid] ?? [])
 
 async function mountPicker() {
-  const wrapper = mount(AreaPicker, {
-    props: { show: true },
-    global: { stubs: { 'van-popup': { template: '<div><slot /></div>' }, 'van-loading': true } },
-  })
+  const { wrapper } = mountPage(AreaPicker, { props: { show: true }, stubs: DRAWN_IN_PLACE })
   await flushPromises()
   return wrapper
 }
@@ -180,10 +181,7 @@ describe('area picker', () => {
 
   it('should ask for the provinces again on opening when the first request never arrived', async () => {
     api.requestAreaList.mockImplementationOnce(() => new Promise(() => {}))
-    const wrapper = mount(AreaPicker, {
-      props: { show: false },
-      global: { stubs: { 'van-popup': { template: '<div><slot /></div>' }, 'van-loading': true } },
-    })
+    const { wrapper } = mountPage(AreaPicker, { props: { show: false }, stubs: DRAWN_IN_PLACE })
     await flushPromises()
     expect(offered(wrapper)).toEqual([])
     await wrapper.setProps({ show: true })

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { recordingScreen } from '@/api/test/support'
 import { backRegistry } from '@/app/navigation'
-import { createPageContext, pageContextKey } from '@/app/navigation/pageContext'
 import { jMP } from '@/app/pay'
 import { installRequestEffects } from '@/api/requestConfig'
 import { setDebugLogSink } from '@/utils/debugLog'
+import { isShown, mountPage, type PageHarness } from '@/test/pageHarness'
 import KeyboardPay from '../keyboardPay.vue'
 import type { KeyboardPayExpose, KeyboardPayOrder } from '../types'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/app/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/app/navigation')>()),
-  navigateTo: nav.navigateTo,
-}))
 
 const PAYMENT_PAGE = '/pages/order/paymentPage/paymentPage'
 const ORDER_STATUS_PAGE = '/pages/order/orderStatus/orderStatus'
@@ -37,15 +32,14 @@ async function fakeBackend(_url: string | URL | Request, init: RequestInit = {})
   return new Response(answer.body ?? '', { status: 200, headers: { 'content-type': 'application/json' } })
 }
 
-function mountKeyboard(order: KeyboardPayOrder | '' = ORDER, host = PAYMENT_PAGE) {
-  const page = createPageContext({ id: 1, path: host, query: {}, tab: false, root: false })
-  return mount(KeyboardPay, {
+let host: PageHarness
+
+function mountKeyboard(order: KeyboardPayOrder | '' = ORDER, hostPage = PAYMENT_PAGE) {
+  host = mountPage(KeyboardPay, {
+    url: hostPage,
     props: { order },
-    global: {
-      provide: { [pageContextKey as symbol]: page },
-      stubs: { 'van-popup': { template: '<div v-if="show" class="popup"><slot /></div>', props: ['show'] } },
-    },
   })
+  return host.wrapper
 }
 type Wrapper = ReturnType<typeof mountKeyboard>
 
@@ -55,7 +49,7 @@ const told = (wrapper: Wrapper) => [
   ...(wrapper.emitted<[string, boolean]>('closed') ?? []).map(([outTradeNo, paymentLost]) => ['closed', outTradeNo, paymentLost]),
 ]
 
-const isOpen = (wrapper: Wrapper) => wrapper.find('.popup').exists()
+const isOpen = (wrapper: Wrapper) => isShown(wrapper, '.keyboard-pay')
 const dots = (wrapper: Wrapper) => wrapper.findAll('.keyboard-pay__dot').length
 const open = async (wrapper: Wrapper) => {
   ;(wrapper.vm as unknown as KeyboardPayExpose).show()
@@ -71,8 +65,6 @@ async function press(wrapper: Wrapper, keys: string) {
   await flushPromises()
 }
 
-enableAutoUnmount(afterEach)
-
 describe('keyboardPay', () => {
   let screen: ReturnType<typeof recordingScreen>
   beforeEach(() => {
@@ -82,7 +74,6 @@ describe('keyboardPay', () => {
     installRequestEffects(screen.effects)
     answers = []
     sent = []
-    nav.navigateTo.mockClear()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -241,7 +232,7 @@ describe('keyboardPay', () => {
       expect(told(wrapper)).toEqual([['closed', ORDER.outTradeNo, false]])
       expect(wrapper.emitted('payProcessFinish')).toHaveLength(1)
       // Where the user goes is the host's to decide.
-      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(host.nav.calls).toEqual([])
       await open(wrapper)
       expect(dots(wrapper)).toBe(0)
     })

@@ -1,34 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { ApiResult } from '@/api/endpoint'
 import type { VersionRecord } from '@/api/types'
 import { setAppUpdater, type AppUpdater } from '@/app/platform/appUpdate'
 import { parseUrl } from '@/app/navigation/stack'
+import { mountPage } from '@/test/pageHarness'
 import AboutUs from './aboutUs.vue'
 import VersionLog from './versionLog/versionLog.vue'
 import VersionDetail from './versionLog/versionDetail/versionDetail.vue'
 
 const api = vi.hoisted(() => ({ getVersionLogApi: vi.fn() }))
 vi.mock('@/api/user', () => api)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), loaded: [] as ((q: Record<string, string>) => void)[] }))
-vi.mock('@/app/navigation', () => ({ navigateTo: nav.navigateTo, onPageLoad: (fn: (q: Record<string, string>) => void) => void nav.loaded.push(fn) }))
-
-const stubs = { navBar: true, publicModule: true }
 
 function updater(version: Promise<{ versionName: string }>): AppUpdater & { check: ReturnType<typeof vi.fn> } {
   return { check: vi.fn().mockResolvedValue(undefined), getCurrentNo: () => version }
 }
 
 describe('about page', () => {
-  beforeEach(() => {
-    nav.navigateTo.mockReset()
-    nav.loaded = []
-  })
-
   it('should show "V" only together with the version, in the head and in the row', async () => {
     let resolve!: (v: { versionName: string }) => void
     setAppUpdater(updater(new Promise((r) => (resolve = r))))
-    const wrapper = mount(AboutUs, { global: { stubs } })
+    const { wrapper } = mountPage(AboutUs)
     await flushPromises()
     expect(wrapper.find('.about__version').text()).toBe('')
     expect(wrapper.find('.about__value').text()).toBe('')
@@ -42,7 +34,7 @@ describe('about page', () => {
 
   it('should show no "V" when the version cannot be read', async () => {
     setAppUpdater(updater(Promise.reject(new Error('no package info'))))
-    const wrapper = mount(AboutUs, { global: { stubs } })
+    const { wrapper } = mountPage(AboutUs)
     await flushPromises()
     expect(wrapper.find('.about__head').text()).toBe('Tessaron')
   })
@@ -50,7 +42,7 @@ describe('about page', () => {
   it('should start the manual check from "版本号" and open the log from "更新记录"', async () => {
     const app = updater(Promise.resolve({ versionName: '1.0.0' }))
     setAppUpdater(app)
-    const wrapper = mount(AboutUs, { global: { stubs } })
+    const { wrapper, nav } = mountPage(AboutUs)
     const [versionRow, logRow] = wrapper.findAll('.about__row')
     await versionRow.trigger('click')
     expect(app.check).toHaveBeenCalledWith(true)
@@ -67,8 +59,6 @@ describe('version log', () => {
   ]
 
   beforeEach(() => {
-    nav.navigateTo.mockReset()
-    nav.loaded = []
     vi.restoreAllMocks()
     api.getVersionLogApi.mockReset().mockResolvedValue({ ok: true, data: RECORDS } satisfies ApiResult<VersionRecord[]>)
   })
@@ -78,7 +68,7 @@ describe('version log', () => {
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15', 1102],
   ])('should ask once, by the platform of %j, and list the rows in order', async (userAgent, type) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
-    const wrapper = mount(VersionLog, { global: { stubs } })
+    const { wrapper } = mountPage(VersionLog)
     await flushPromises()
     expect(api.getVersionLogApi).toHaveBeenCalledExactlyOnceWith({ type })
     expect(wrapper.findAll('.log__row').map((row) => [row.find('.log__title').text(), row.find('.log__date').text()])).toEqual([
@@ -89,19 +79,19 @@ describe('version log', () => {
 
   it('should leave the list empty when the call fails', async () => {
     api.getVersionLogApi.mockResolvedValue({ ok: false, error: { statusCode: 0, errMsg: 'request:fail' } })
-    const wrapper = mount(VersionLog, { global: { stubs } })
+    const { wrapper } = mountPage(VersionLog)
     await flushPromises()
     expect(wrapper.findAll('.log__row')).toHaveLength(0)
   })
 
   it('should bring the notes to the detail page with quotes, line breaks and "&" whole', async () => {
-    const wrapper = mount(VersionLog, { global: { stubs } })
+    const { wrapper, nav } = mountPage(VersionLog)
     await flushPromises()
     await wrapper.find('.log__row').trigger('click')
-    const { query } = parseUrl(nav.navigateTo.mock.calls[0][0] as string)
+    const [url] = nav.urls()
+    expect(parseUrl(url).path).toBe(nav.top())
 
-    const detail = mount(VersionDetail, { global: { stubs } })
-    nav.loaded.forEach((fn) => fn(query))
+    const detail = mountPage(VersionDetail, { url }).wrapper
     await flushPromises()
     expect((detail.find('.note__text').element as HTMLElement).textContent).toBe(NOTES)
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AreaRecord } from '@/api/types'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
@@ -10,15 +11,10 @@ import AddAddress from './addAddress.vue'
 const api = vi.hoisted(() => ({ addAddressApi: vi.fn(), modifyAddressApi: vi.fn() }))
 const area = vi.hoisted(() => ({ requestAreaList: vi.fn() }))
 const toasts = vi.hoisted(() => ({ showToast: vi.fn(), showSuccessToast: vi.fn() }))
-type Hook = 'load' | 'show' | 'hide' | 'unload'
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), hooks: {} as Record<string, ((query?: Record<string, string>) => void)[]> }))
+type Hook = 'show' | 'hide' | 'unload'
 vi.mock('@/api/order', () => api)
 vi.mock('@/api/area', () => area)
-vi.mock('vant', () => toasts)
-vi.mock('@/app/navigation', () => {
-  const on = (hook: string) => (fn: () => void) => (nav.hooks[hook] ??= []).push(fn)
-  return { navigateBack: nav.navigateBack, onPageLoad: on('load'), onPageShow: on('show'), onPageHide: on('hide'), onPageUnload: on('unload'), useBackClose: vi.fn() }
-})
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), ...toasts }))
 
 const TREE: Record<string, AreaRecord[]> = {
   '000000': [{ objId: '440000', name: '广东省' }],
@@ -30,16 +26,13 @@ const TREE: Record<string, AreaRecord[]> = {
   '441900': [],
 }
 
-const fire = (hook: Hook, query?: Record<string, string>) => (nav.hooks[hook] ?? []).forEach((fn) => fn(query))
+let page: PageHarness
+const fire = (hook: Hook) => page[hook]()
 
 async function openEditor(query: Record<string, string> = {}) {
-  const wrapper = mount(AddAddress, {
-    global: { stubs: { publicModule: true, navBar: { props: ['title'], template: '<header>{{ title }}</header>' }, 'van-popup': { template: '<div><slot /></div>' }, 'van-loading': true } },
-  })
-  fire('load', query)
-  fire('show')
+  page = mountPage(AddAddress, { query })
   await flushPromises()
-  return wrapper
+  return page.wrapper
 }
 
 type Wrapper = Awaited<ReturnType<typeof openEditor>>
@@ -57,7 +50,8 @@ async function save(wrapper: Wrapper) {
 async function pickArea(wrapper: Wrapper, names: string[]) {
   await areaRow(wrapper).trigger('click')
   for (const name of names) {
-    await wrapper.findAll('.area-picker__area').find((el) => el.text() === name)!.trigger('click')
+    // The area picker is drawn over the whole screen, outside the page.
+    await new DOMWrapper(document.body).findAll('.area-picker__area').find((el) => el.text() === name)!.trigger('click')
     await flushPromises()
   }
 }
@@ -73,8 +67,6 @@ describe('address editor', () => {
     setStorageAdapter(createMemoryStorage())
     setActivePinia(createPinia())
     useSessionStore().setUserInfo({ token: 'tok', user: { userNo: '13912345678', userName: '茶友', headImg: '', isRealAuth: '0', bankCard: '', aliAccount: '' } })
-    nav.hooks = {}
-    nav.navigateBack.mockReset()
     Object.values(api).forEach((fn) => fn.mockReset().mockResolvedValue(null))
     Object.values(toasts).forEach((fn) => fn.mockReset())
     area.requestAreaList.mockReset().mockImplementation(({ pid }: { pid: string }) => Promise.resolve(TREE[pid] ?? []))
@@ -91,7 +83,7 @@ describe('address editor', () => {
       ['with a record that names no address', { address: '{"name":"李四"}' }],
     ])('should add, prefilled with the own number, %s', async (_case, query) => {
       const wrapper = await openEditor(query)
-      expect(wrapper.get('header').text()).toBe('编辑地址')
+      expect(wrapper.get('.nav-bar__title').text()).toBe('编辑地址')
       expect(field(wrapper, '请输入收货人手机号')).toBe('13912345678')
       expect(field(wrapper, '请输入姓名')).toBe('')
       expect(field(wrapper, '街道、楼牌号等')).toBe('')
@@ -106,7 +98,7 @@ describe('address editor', () => {
     it('should edit the record it carries, without the own number', async () => {
       const record = addressRecord('9', '1', { name: '李四', phone: '13700137000', addressDetail: '翠湖路 8 号' })
       const wrapper = await openEditor({ address: JSON.stringify(record) })
-      expect(wrapper.get('header').text()).toBe('编辑地址')
+      expect(wrapper.get('.nav-bar__title').text()).toBe('编辑地址')
       expect(field(wrapper, '请输入姓名')).toBe('李四')
       expect(field(wrapper, '请输入收货人手机号')).toBe('13700137000')
       expect(field(wrapper, '街道、楼牌号等')).toBe('翠湖路 8 号')
@@ -192,7 +184,7 @@ describe('address editor', () => {
       await save(wrapper)
       await vi.advanceTimersByTimeAsync(5000)
       expect(toasts.showSuccessToast).not.toHaveBeenCalled()
-      expect(nav.navigateBack).not.toHaveBeenCalled()
+      expect(page.nav.navigateBack).not.toHaveBeenCalled()
       expect(field(wrapper, '请输入姓名')).toBe('王五')
       // Past the throttle the user may try again.
       await save(wrapper)
@@ -239,9 +231,9 @@ describe('address editor', () => {
       await vi.advanceTimersByTimeAsync(1000)
       if (between) fire(between)
       await vi.advanceTimersByTimeAsync(999)
-      expect(nav.navigateBack).not.toHaveBeenCalled()
+      expect(page.nav.navigateBack).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
-      expect(nav.navigateBack.mock.calls).toEqual(goesBack ? [[]] : [])
+      expect(page.nav.navigateBack.mock.calls).toEqual(goesBack ? [[1]] : [])
     })
 
     it('should go back after an add once the editor is on top again', async () => {
@@ -252,7 +244,7 @@ describe('address editor', () => {
       fire('hide')
       fire('show')
       await vi.advanceTimersByTimeAsync(2000)
-      expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+      expect(page.nav.navigateBack).toHaveBeenCalledTimes(1)
     })
   })
 })

@@ -1,29 +1,33 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import { setClipboardAdapter } from '@/app/platform/clipboard'
 import { addressRecord } from '@/utils/test/addressRecords'
 import Address from './address.vue'
 
 const api = vi.hoisted(() => ({ getAddressListApi: vi.fn(), setDefaultAddressApi: vi.fn(), delAddressApi: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), shown: [] as (() => void)[] }))
 const toasts = vi.hoisted(() => ({ showSuccessToast: vi.fn() }))
 vi.mock('@/api/order', () => api)
-vi.mock('@/app/navigation', () => ({ navigateTo: nav.navigateTo, onPageShow: (fn: () => void) => nav.shown.push(fn) }))
 vi.mock('vant', () => toasts)
 
 const never = () => new Promise<never>(() => {})
 const copied: string[] = []
 
+let page: PageHarness
+
+/** The user comes back to the book (from the editor). */
 async function show(): Promise<void> {
-  nav.shown.forEach((fn) => fn())
+  page.hide()
+  page.show()
   await flushPromises()
 }
 
+/** Opens the book: its first showing fetches the list. */
 async function mountBook(list: unknown) {
   api.getAddressListApi.mockResolvedValue(list)
-  const wrapper = mount(Address, { global: { stubs: { publicModule: true, navBar: { template: '<header><slot name="right" /></header>' } } } })
-  await show()
-  return wrapper
+  page = mountPage(Address)
+  await flushPromises()
+  return page.wrapper
 }
 
 type Wrapper = Awaited<ReturnType<typeof mountBook>>
@@ -36,8 +40,6 @@ const marks = (wrapper: Wrapper) =>
 
 describe('address book', () => {
   beforeEach(() => {
-    nav.shown = []
-    nav.navigateTo.mockClear()
     toasts.showSuccessToast.mockClear()
     Object.values(api).forEach((fn) => fn.mockReset())
     copied.length = 0
@@ -136,7 +138,7 @@ describe('address book', () => {
     const wrapper = await mountBook([record])
     await wrapper.findAll('button').find((el) => el.text() === '新增地址')!.trigger('click')
     await button(wrapper, '7', '修改').trigger('click')
-    expect(nav.navigateTo.mock.calls).toEqual([
+    expect(page.nav.navigateTo.mock.calls).toEqual([
       ['/pages/my/addAddress/addAddress'],
       [`/pages/my/addAddress/addAddress?address=${encodeURIComponent(JSON.stringify(record))}`],
     ])

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { List, PullRefresh } from 'vant'
 import type { ApiResult } from '@/api/endpoint'
 import type { InvitationRecord } from '@/api/types'
 import { baseConfig } from '@/app/config'
 import { setAlbumAdapter, type AlbumAdapter } from '@/app/platform/album'
 import { setClipboardAdapter } from '@/app/platform/clipboard'
+import { mountPage } from '@/test/pageHarness'
 import Extension from './extension.vue'
 
 // Every call stays open until the test answers it.
@@ -43,8 +44,8 @@ async function answer(result: ApiResult<InvitationRecord>): Promise<void> {
   await flushPromises()
 }
 
-async function mountPage(): Promise<VueWrapper> {
-  wrapper = mount(Extension, { global: { stubs: { navBar: true, publicModule: true } } })
+async function openExtension(): Promise<VueWrapper> {
+  wrapper = mountPage(Extension).wrapper
   await flushPromises()
   return wrapper
 }
@@ -64,12 +65,11 @@ describe('promotion page', () => {
     toast.showSuccessToast.mockClear()
   })
   afterEach(() => {
-    wrapper?.unmount()
     vi.useRealTimers()
   })
 
   it('should load on opening and show the code, the exact total and the code in the QR address', async () => {
-    await mountPage()
+    await openExtension()
     expect(api.calls).toHaveLength(1)
     // Before the answer: an empty code everywhere.
     expect(wrapper.find('.extension__code-text').text()).toBe('我的邀请码：')
@@ -85,7 +85,7 @@ describe('promotion page', () => {
   it('should put the code alone on the clipboard and say so only when that worked', async () => {
     const copied: string[] = []
     setClipboardAdapter({ copy: (text) => (copied.push(text), Promise.resolve()) })
-    await mountPage()
+    await openExtension()
     await answer(ok(ANSWER))
     await wrapper.find('.extension__copy').trigger('click')
     await flushPromises()
@@ -105,7 +105,7 @@ describe('promotion page', () => {
   ])('should save the code on a long press only: %s', async (_, saveImage: AlbumAdapter['saveImage'], toasts: string[]) => {
     const saves: string[] = []
     setAlbumAdapter({ saveImage: (image, name) => (saves.push(name), saveImage(image, name)) })
-    await mountPage()
+    await openExtension()
     await answer(ok(ANSWER))
     vi.useFakeTimers()
     const code = wrapper.find('.extension__qr')
@@ -124,7 +124,7 @@ describe('promotion page', () => {
   })
 
   it('should refresh the list once by itself when first shown, then show the end', async () => {
-    await mountPage()
+    await openExtension()
     await answer(ok(ANSWER))
     await secondTab()
     expect(api.calls).toHaveLength(1)
@@ -148,7 +148,7 @@ describe('promotion page', () => {
   })
 
   it('should reload the whole list on a pull-down and keep the rows when that fails', async () => {
-    await mountPage()
+    await openExtension()
     await answer(ok(ANSWER))
     await secondTab()
     await answer(ok(ANSWER))
@@ -167,7 +167,7 @@ describe('promotion page', () => {
   })
 
   it('should join a pull-up made during a load to that load', async () => {
-    await mountPage()
+    await openExtension()
     await answer(ok(ANSWER))
     await secondTab()
     list().vm.$emit('update:loading', true)
@@ -180,7 +180,7 @@ describe('promotion page', () => {
   })
 
   it('should show only the picture, without any refresh, for a user with no invitations', async () => {
-    await mountPage()
+    await openExtension()
     await answer(ok({ ...ANSWER, record: [] }))
     await secondTab()
     expect(wrapper.find('.extension__empty').attributes('src')).toBe('/static/img/userCenter/noTransaction.png')
@@ -190,7 +190,7 @@ describe('promotion page', () => {
   })
 
   it('should leave the data as it was when the first load fails', async () => {
-    await mountPage()
+    await openExtension()
     await answer(FAILED)
     expect(wrapper.find('.extension__code-text').text()).toBe('我的邀请码：')
     expect(wrapper.find('.extension__total-value').text()).toBe('￥0.00')

@@ -1,91 +1,72 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { ApiResult } from '@/api/endpoint'
-import type { QuestionRecord, QuestionType } from '@/api/types'
-import { parseUrl } from '@/app/navigation/stack'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { QuestionRecord } from '@/api/types'
+import navBar from '@/components/navBar/navBar.vue'
+import { mountPage, type BackendAnswer, type BackendTable, type PageHarness } from '@/test/pageHarness'
 import Help from './help.vue'
 import Help1 from './help1.vue'
 import HelpDetail from './helpDetail.vue'
 import { detailUrl } from './helpRoutes'
 
-const api = vi.hoisted(() => ({ getQAtypesApi: vi.fn(), getQuestionListApi: vi.fn() }))
-vi.mock('@/api/user', () => api)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), shown: [] as (() => void)[], loaded: [] as ((q: Record<string, string>) => void)[] }))
-vi.mock('@/app/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  onPageShow: (fn: () => void) => void nav.shown.push(fn),
-  onPageLoad: (fn: (q: Record<string, string>) => void) => void nav.loaded.push(fn),
-}))
+const TYPES = '/cha-api/qa/getQAtypes'
+const QUESTIONS = '/cha-api/qa/getQuestionList'
+const types = (...names: string[]): BackendAnswer => ({ data: names.map((problemType) => ({ problemType })) })
 
-const NavBarStub = { props: ['title'], template: '<h1 class="title">{{ title }}</h1>' }
-const stubs = { navBar: NavBarStub, publicModule: true }
-const FAILED = { ok: false, error: { statusCode: 0, errMsg: 'request:fail timeout' } } as const
-const types = (...names: string[]): ApiResult<QuestionType[]> => ({ ok: true, data: names.map((problemType) => ({ problemType })) })
+let page: PageHarness
 
-/** Mounts a page and runs its load hook with the query as the navigator hands it over. */
-async function open(page: typeof Help, url = '') {
-  const wrapper = mount(page, { global: { stubs } })
-  const { query } = parseUrl(url)
-  nav.loaded.forEach((fn) => fn(query))
-  nav.shown.forEach((fn) => fn())
+/** Opens a page at `url` as the navigator does (load with its query, then show), over `backend`. */
+async function open(component: typeof Help, url?: string, backend: BackendTable = {}) {
+  page = mountPage(component, { url, backend })
   await flushPromises()
-  return wrapper
+  return page.wrapper
+}
+
+/** The user comes back to the page. */
+async function showAgain() {
+  page.hide()
+  page.show()
+  await flushPromises()
 }
 
 describe('help pages', () => {
-  beforeEach(() => {
-    api.getQAtypesApi.mockReset()
-    api.getQuestionListApi.mockReset()
-    nav.navigateTo.mockReset()
-    nav.shown = []
-    nav.loaded = []
-  })
-
   it('should reload the types on every showing and keep them when a reload fails', async () => {
-    api.getQAtypesApi.mockResolvedValueOnce(types('账户与登录')).mockResolvedValueOnce(types('账户与登录', '提货 & 物流')).mockResolvedValueOnce(FAILED)
-    const wrapper = await open(Help)
+    const wrapper = await open(Help, undefined, { [TYPES]: [types('账户与登录'), types('账户与登录', '提货 & 物流'), 'network'] })
     expect(wrapper.findAll('.help__text').map((t) => t.text())).toEqual(['账户与登录'])
-    nav.shown.forEach((fn) => fn())
-    await flushPromises()
+    await showAgain()
     expect(wrapper.findAll('.help__text').map((t) => t.text())).toEqual(['账户与登录', '提货 & 物流'])
-    nav.shown.forEach((fn) => fn())
-    await flushPromises()
-    expect(api.getQAtypesApi).toHaveBeenCalledTimes(3)
+    await showAgain()
+    expect(page.backend?.fieldsOf(TYPES)).toHaveLength(3)
     expect(wrapper.findAll('.help__text')).toHaveLength(2)
   })
 
-  it.each([
+  it.each<[string, BackendAnswer]>([
     ['an empty list', types()],
-    ['a failed first call', FAILED],
+    ['a refused first call', { code: 1, msg: '系统繁忙' }],
+    ['a first call that gets no answer', 'network'],
   ])('should show the heading alone for %s', async (_, answer) => {
-    api.getQAtypesApi.mockResolvedValue(answer)
-    const wrapper = await open(Help)
+    const wrapper = await open(Help, undefined, { [TYPES]: answer })
     expect(wrapper.find('.help__card').text()).toBe('常见问题')
   })
 
   it.each(['提货 & 物流', 'a=b&c', '50% 回售', ' 空格 '])('should bring the type %j to its page, its title and its call unchanged', async (name) => {
-    api.getQAtypesApi.mockResolvedValue(types(name))
-    await (await open(Help)).find('.help__row').trigger('click')
-    const url = nav.navigateTo.mock.calls[0][0] as string
+    await (await open(Help, undefined, { [TYPES]: types(name) })).find('.help__row').trigger('click')
+    const [url] = page.nav.urls()
 
-    nav.loaded = []
-    api.getQuestionListApi.mockResolvedValue({ ok: true, data: [{ title: '问', content: '<p>答</p>' }] })
-    const questions = await open(Help1, url)
-    expect(questions.findComponent(NavBarStub).props('title')).toBe(name)
-    expect(api.getQuestionListApi).toHaveBeenCalledWith({ qatype: name })
+    const questions = await open(Help1, url, { [QUESTIONS]: { data: [{ title: '问', content: '<p>答</p>' }] } })
+    expect(questions.findComponent(navBar).props('title')).toBe(name)
+    // As the backend reads the form: the name whole, its "&", "=" and "%" included.
+    expect(page.backend?.fieldsOf(QUESTIONS)).toEqual([{ qatype: name }])
   })
 
   it('should open a question with its whole record and show "50%" in title and answer', async () => {
     const record: QuestionRecord = { title: '价格上涨50%后怎么办？', content: '<p>上涨<strong>50%</strong> &amp; 更多</p><script>alert(1)</script>', id: 3 }
-    api.getQuestionListApi.mockResolvedValue({ ok: true, data: [record] })
-    await (await open(Help1, '/pages/my/help/help1?item=x')).find('.help__row').trigger('click')
-    const url = nav.navigateTo.mock.calls[0][0] as string
+    await (await open(Help1, '/pages/my/help/help1?item=x', { [QUESTIONS]: { data: [record] } })).find('.help__row').trigger('click')
+    const [url] = page.nav.urls()
     expect(url).toBe(detailUrl(record))
 
-    nav.loaded = []
     const detail = await open(HelpDetail, url)
-    expect(detail.findComponent(NavBarStub).props('title')).toBe('价格上涨50%后怎么办？')
+    expect(detail.findComponent(navBar).props('title')).toBe('价格上涨50%后怎么办？')
     expect(detail.find('.help__title').text()).toBe('价格上涨50%后怎么办？')
     expect(detail.find('.help__answer').text()).toBe('上涨50% & 更多')
     expect(detail.find('.help__answer').html()).not.toContain('script')
@@ -94,6 +75,6 @@ describe('help pages', () => {
   it.each(['', '?item=', '?item=%7Btitle', '?item=%22text%22'])('should show nothing readable for the parameter %j', async (query) => {
     const detail = await open(HelpDetail, `/pages/my/help/helpDetail${query}`)
     expect(detail.find('.help__card').exists()).toBe(false)
-    expect(detail.findComponent(NavBarStub).props('title')).toBe('')
+    expect(detail.findComponent(navBar).props('title')).toBe('')
   })
 })

@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { useSessionStore } from '@/app/store/session'
+import { mountPage } from '@/test/pageHarness'
 import Logoff from './logoff.vue'
 
 const api = vi.hoisted(() => ({ smscodeApi: vi.fn(), userCancelApi: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), onPageLoad: vi.fn((fn: (q: object) => void) => fn({})), onPageUnload: vi.fn() }))
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/app/navigation', () => nav)
 vi.mock('vant', () => toasts)
 
 const USER = { userNo: '13912345678', userName: '茶友', headImg: '', isRealAuth: '0', bankCard: '', aliAccount: '' } as const
 
-function mountLogoff() {
-  return mount(Logoff, { global: { stubs: { navBar: true, publicModule: true } } })
-}
+const mountLogoff = () => mountPage(Logoff).wrapper
 
 type Wrapper = ReturnType<typeof mountLogoff>
 async function typeCode(wrapper: Wrapper, code: string) {
@@ -35,7 +32,6 @@ describe('account-deletion page', () => {
     useSessionStore().setUserInfo({ token: 'tok', user: { ...USER } })
     api.smscodeApi.mockReset().mockResolvedValue(null)
     api.userCancelApi.mockReset()
-    nav.navigateTo.mockClear()
     toasts.showToast.mockClear()
   })
   afterEach(() => {
@@ -77,7 +73,7 @@ describe('account-deletion page', () => {
 
   it('should log out on acceptance and open the login page 2 s after "注销成功"', async () => {
     api.userCancelApi.mockResolvedValue({ ok: true, data: null })
-    const wrapper = mountLogoff()
+    const { wrapper, nav } = mountPage(Logoff)
     await typeCode(wrapper, '654321')
     expect(toasts.showToast).toHaveBeenCalledWith({ message: '注销成功', type: 'text', duration: 2000 })
     expect(useSessionStore().userInfo).toEqual({})

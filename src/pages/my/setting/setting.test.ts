@@ -1,21 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { useSessionStore } from '@/app/store/session'
+import { answerDialog, mountPage, openDialogs, type PageHarness } from '@/test/pageHarness'
 import Setting from './setting.vue'
 
 const api = vi.hoisted(() => ({ loginoutApi: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), shown: [] as (() => void)[] }))
-const dialog = vi.hoisted(() => ({ showConfirmDialog: vi.fn() }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/app/navigation', () => ({ navigateTo: nav.navigateTo, onPageShow: (fn: () => void) => nav.shown.push(fn) }))
-vi.mock('@/app/navigation/backDialog', () => dialog)
 
 const CellStub = { props: ['title', 'label'], emits: ['click'], template: '<div class="cell" @click="$emit(\'click\')">{{ title }}</div>' }
 
+let page: PageHarness
 function mountSetting() {
-  return mount(Setting, { global: { stubs: { navBar: true, publicModule: true, 'van-cell-group': { template: '<div><slot /></div>' }, 'van-cell': CellStub } } })
+  page = mountPage(Setting, { stubs: { 'van-cell-group': { template: '<div><slot /></div>' }, 'van-cell': CellStub } })
+  return page.wrapper
 }
 
 type Wrapper = ReturnType<typeof mountSetting>
@@ -26,9 +25,6 @@ describe('settings page', () => {
     setStorageAdapter(createMemoryStorage())
     setActivePinia(createPinia())
     api.loginoutApi.mockReset().mockResolvedValue({ statusCode: 200, header: {}, data: { code: -99, msg: '未登录' } })
-    nav.navigateTo.mockClear()
-    nav.shown = []
-    dialog.showConfirmDialog.mockReset()
   })
 
   it.each([
@@ -38,7 +34,7 @@ describe('settings page', () => {
     ['关于我们', '/pages/my/aboutUs/aboutUs'],
   ])('should open %s', async (title, path) => {
     await row(mountSetting(), title).trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith(path)
+    expect(page.nav.navigateTo).toHaveBeenCalledWith(path)
   })
 
   it('should log out on any answer and turn the button into "登录" at once', async () => {
@@ -48,7 +44,7 @@ describe('settings page', () => {
     await wrapper.find('.setting__button').trigger('click')
     await flushPromises()
     expect(useSessionStore().userInfo).toEqual({})
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
+    expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
     expect(wrapper.find('.setting__button').text()).toBe('登录')
   })
 
@@ -59,12 +55,13 @@ describe('settings page', () => {
     await row(wrapper, '切换账号').trigger('click')
     await flushPromises()
     expect(api.loginoutApi).toHaveBeenCalledTimes(2)
-    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(page.nav.navigateTo).toHaveBeenCalledTimes(1)
 
-    nav.shown.forEach((fn) => fn())
+    // Back from the login page: the settings show anew.
+    page.nav.navigator.navigateBack()
     await row(wrapper, '切换账号').trigger('click')
     await flushPromises()
-    expect(nav.navigateTo).toHaveBeenCalledTimes(2)
+    expect(page.nav.navigateTo).toHaveBeenCalledTimes(2)
   })
 
   it('should keep the session when the logout call never answers', async () => {
@@ -73,37 +70,40 @@ describe('settings page', () => {
     await mountSetting().find('.setting__button').trigger('click')
     await flushPromises()
     expect(useSessionStore().userInfo.token).toBe('tok')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(page.nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it('should send the logout call from "切换账号" even when logged out', async () => {
     await row(mountSetting(), '切换账号').trigger('click')
     await flushPromises()
     expect(api.loginoutApi).toHaveBeenCalled()
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
+    expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
   })
 
   it('should open the login page from "登录" without calling the backend', async () => {
     await mountSetting().find('.setting__button').trigger('click')
     expect(api.loginoutApi).not.toHaveBeenCalled()
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
+    expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
   })
 
   it('should send a logged-out user from "注销账号" to the login page without a dialog', async () => {
     await row(mountSetting(), '注销账号').trigger('click')
-    expect(dialog.showConfirmDialog).not.toHaveBeenCalled()
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
+    expect(openDialogs()).toEqual([])
+    expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/user/login')
   })
 
   it.each([
-    ['confirmed', () => Promise.resolve('confirm'), ['/pages/my/logoff/logoff']],
-    ['cancelled', () => Promise.reject(new Error('cancel')), []],
-  ])('should ask before deleting and act when %s', async (_name, answer, opened) => {
-    dialog.showConfirmDialog.mockImplementation(answer)
+    ['confirmed', 'confirm', ['/pages/my/logoff/logoff']],
+    ['cancelled', 'cancel', []],
+  ] as const)('should ask before deleting and act when %s', async (_name, button, opened) => {
     useSessionStore().setUserInfo({ token: 'tok' })
     await row(mountSetting(), '注销账号').trigger('click')
     await flushPromises()
-    expect(dialog.showConfirmDialog).toHaveBeenCalledWith({ title: '提示', message: '确认注销账户吗？' })
-    expect(nav.navigateTo.mock.calls.map(([path]) => path)).toEqual(opened)
+    expect(openDialogs()).toEqual([{ title: '提示', message: '确认注销账户吗？' }])
+    expect(page.nav.navigateTo).not.toHaveBeenCalled()
+    answerDialog(button)
+    await flushPromises()
+    expect(openDialogs()).toEqual([])
+    expect(page.nav.navigateTo.mock.calls.map(([path]) => path)).toEqual(opened)
   })
 })

@@ -1,38 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserProfile } from '@/api/types'
 import { createMemoryStorage, setStorageAdapter, storage } from '@/app/platform/storage'
 import { SESSION_KEY, useSessionStore } from '@/app/store/session'
 import { presetAvatars } from '@/utils/operatorFiles'
+import { isShown, mountPage as openPageOf, type PageHarness } from '@/test/pageHarness'
 import UserInfo from './userInfo.vue'
 
 const api = vi.hoisted(() => ({ getUserInfoApi: vi.fn(), modifyUserImageApi: vi.fn(), modifyUserNicknameApi: vi.fn(), bindEMailApi: vi.fn() }))
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), onPageShow: vi.fn((fn: () => void) => hooks.show.push(fn)), useBackClose: vi.fn() }))
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/app/navigation', () => nav)
-vi.mock('vant', () => toasts)
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: toasts.showToast }))
 
 const USER: UserProfile = { userNo: '13912345678', userName: '茶友', headImg: '/a.png', eMail: '', isRealAuth: '0', bankCard: '', aliAccount: '' }
 const never = () => new Promise(() => {})
 
-const stubs = {
-  navBar: true,
-  publicModule: true,
-  'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' },
-  'van-dialog': {
-    props: ['show', 'beforeClose'],
-    template: '<div v-if="show" class="dialog"><slot /><button class="dialog__ok" @click="beforeClose(\'confirm\')">确认</button></div>',
-  },
-}
 
+let page: PageHarness
 function mountPage(user: UserProfile | null = USER) {
   useSessionStore().setUserInfo(user ? { token: 'tok', user: { ...user } } : { token: 'tok' })
-  const wrapper = mount(UserInfo, { global: { stubs } })
-  hooks.show.forEach((fn) => fn())
-  return wrapper
+  page = openPageOf(UserInfo)
+  return page.wrapper
 }
 type Wrapper = ReturnType<typeof mountPage>
 
@@ -45,28 +34,27 @@ const stored = () => JSON.parse(storage().getItem(SESSION_KEY) ?? '{}') as { use
 
 async function prompt(w: Wrapper, label: string, text: string) {
   await row(w, label).trigger('click')
-  await w.find('.dialog input').setValue(text)
-  await w.find('.dialog__ok').trigger('click')
+  await w.find('.van-dialog input').setValue(text)
+  await w.find('.van-dialog__confirm').trigger('click')
   await flushPromises()
 }
 
 describe('profile page', () => {
   beforeEach(() => {
-    hooks.show.length = 0
     setStorageAdapter(createMemoryStorage())
     setActivePinia(createPinia())
     api.getUserInfoApi.mockReset().mockReturnValue(never())
     api.modifyUserImageApi.mockReset().mockResolvedValue(null)
     api.modifyUserNicknameApi.mockReset().mockResolvedValue(null)
     api.bindEMailApi.mockReset().mockResolvedValue(null)
-    nav.navigateTo.mockClear()
     toasts.showToast.mockClear()
   })
 
   it('should reload the profile on every showing into the stored session', async () => {
     const wrapper = mountPage()
     api.getUserInfoApi.mockResolvedValue({ ...USER, userName: '新名字', isRealAuth: '1' })
-    hooks.show.forEach((fn) => fn())
+    page.hide()
+    page.show()
     await flushPromises()
     expect(api.getUserInfoApi).toHaveBeenCalledTimes(2)
     expect(row(wrapper, '昵称').text()).toContain('新名字')
@@ -90,7 +78,7 @@ describe('profile page', () => {
     await prompt(wrapper, '绑定邮箱', 'tea@example')
     expect(api.bindEMailApi).not.toHaveBeenCalled()
     expect(toasts.showToast).toHaveBeenCalledWith({ message: '邮箱格式错误', type: 'text' })
-    expect(wrapper.find('.dialog').exists()).toBe(true)
+    expect(isShown(wrapper, '.van-dialog')).toBe(true)
   })
 
   it.each([
@@ -103,7 +91,7 @@ describe('profile page', () => {
     expect(api[fn]).toHaveBeenCalledWith(sent)
     expect(stored().user).toEqual({ ...USER, ...change })
     expect(toasts.showToast).toHaveBeenCalledWith({ message, type: 'text', duration: 1000 })
-    expect(wrapper.find('.dialog').exists()).toBe(false)
+    expect(isShown(wrapper, '.van-dialog')).toBe(false)
   })
 
   it('should keep the record and the dialog when the backend refuses the change', async () => {
@@ -111,7 +99,7 @@ describe('profile page', () => {
     const wrapper = mountPage()
     await prompt(wrapper, '昵称', '新名字')
     expect(stored().user).toEqual(USER)
-    expect(wrapper.find('.dialog').exists()).toBe(true)
+    expect(isShown(wrapper, '.van-dialog')).toBe(true)
   })
 
   it('should start each opening of the page at the first preset avatar, whatever the current one', async () => {
@@ -122,7 +110,7 @@ describe('profile page', () => {
     await flushPromises()
     expect(api.modifyUserImageApi).toHaveBeenCalledWith({ headImg: presetAvatars[0] })
     expect(stored().user?.headImg).toBe(presetAvatars[0])
-    expect(wrapper.find('.popup').exists()).toBe(false)
+    expect(isShown(wrapper, '.avatar-popup__button')).toBe(false)
   })
 
   it('should change the avatar to the one picked, checked alone', async () => {
@@ -143,7 +131,7 @@ describe('profile page', () => {
   ] as const)('should open the certification page from its row when isRealAuth is %s: %d time(s)', async (isRealAuth, times) => {
     const wrapper = mountPage({ ...USER, isRealAuth })
     await row(wrapper, '实名认证').trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledTimes(times)
-    if (times) expect(nav.navigateTo).toHaveBeenCalledWith('/pages/my/userInfo/nameCertification/nameCertification')
+    expect(page.nav.navigateTo).toHaveBeenCalledTimes(times)
+    if (times) expect(page.nav.navigateTo).toHaveBeenCalledWith('/pages/my/userInfo/nameCertification/nameCertification')
   })
 })

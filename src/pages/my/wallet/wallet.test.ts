@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import Wallet from './wallet.vue'
 
 const api = vi.hoisted(() => ({ getUserBalanceApi: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), shown: [] as (() => void)[] }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/app/navigation', () => ({ navigateTo: nav.navigateTo, onPageShow: (fn: () => void) => nav.shown.push(fn) }))
 
 /** A call whose answer the test hands over later. */
 function deferred<T>() {
@@ -14,21 +13,25 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-async function show(): Promise<void> {
-  nav.shown.forEach((fn) => fn())
+let page: PageHarness
+
+/** The user comes back to the wallet. */
+async function showAgain(): Promise<void> {
+  page.hide()
+  page.show()
   await flushPromises()
 }
 
+/** Opens the wallet: its first showing asks at once. */
 function mountWallet() {
-  return mount(Wallet, { global: { stubs: { publicModule: true, navBar: { props: ['title'], template: '<header>{{ title }}</header>' } } } })
+  page = mountPage(Wallet)
+  return page.wrapper
 }
 
 const balance = (wrapper: ReturnType<typeof mountWallet>) => wrapper.get('.wallet__balance').text()
 
 describe('wallet page', () => {
   beforeEach(() => {
-    nav.shown = []
-    nav.navigateTo.mockClear()
     api.getUserBalanceApi.mockReset()
   })
 
@@ -42,16 +45,16 @@ describe('wallet page', () => {
     api.getUserBalanceApi.mockResolvedValue(answer)
     const wrapper = mountWallet()
     expect(balance(wrapper)).toBe('¥0.00')
-    await show()
+    await flushPromises()
     expect(balance(wrapper)).toBe(shown)
   })
 
   it('should ask again on every showing and show the newest balance', async () => {
     api.getUserBalanceApi.mockResolvedValueOnce({ balance: 100 }).mockResolvedValueOnce({ balance: 40.5 })
     const wrapper = mountWallet()
-    await show()
+    await flushPromises()
     expect(balance(wrapper)).toBe('¥100.00')
-    await show()
+    await showAgain()
     expect(api.getUserBalanceApi).toHaveBeenCalledTimes(2)
     expect(api.getUserBalanceApi).toHaveBeenLastCalledWith()
     expect(balance(wrapper)).toBe('¥40.50')
@@ -62,8 +65,8 @@ describe('wallet page', () => {
     const newer = deferred<unknown>()
     api.getUserBalanceApi.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise)
     const wrapper = mountWallet()
-    await show()
-    await show()
+    await flushPromises()
+    await showAgain()
     newer.resolve({ balance: 20 })
     await flushPromises()
     older.resolve({ balance: 999 })
@@ -75,8 +78,8 @@ describe('wallet page', () => {
     // A failed call of this kind never settles.
     api.getUserBalanceApi.mockResolvedValueOnce({ balance: 66 }).mockReturnValueOnce(new Promise(() => {}))
     const wrapper = mountWallet()
-    await show()
-    await show()
+    await flushPromises()
+    await showAgain()
     expect(balance(wrapper)).toBe('¥66.00')
   })
 
@@ -89,12 +92,13 @@ describe('wallet page', () => {
     const wrapper = mountWallet()
     const target = wrapper.findAll('button, [role="button"]').find((el) => el.text() === text)
     await target?.trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith(path)
+    expect(page.nav.navigateTo).toHaveBeenCalledExactlyOnceWith(path)
   })
 
   it('should do nothing on 交易规则', async () => {
+    api.getUserBalanceApi.mockResolvedValue({ balance: 1 })
     const wrapper = mountWallet()
     await wrapper.findAll('[role="button"]').find((el) => el.text() === '交易规则')?.trigger('click')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(page.nav.navigateTo).not.toHaveBeenCalled()
   })
 })

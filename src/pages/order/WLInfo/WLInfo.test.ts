@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { setWebViewAdapter, type WebViewOptions } from '@/app/platform/webView'
 import { useSessionStore } from '@/app/store/session'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import WLInfo from './WLInfo.vue'
 
-type Hook = () => void
-const nav = vi.hoisted(() => ({ load: [] as Hook[], unload: [] as Hook[] }))
-vi.mock('@/app/navigation', () => ({
-  onPageLoad: (fn: Hook) => nav.load.push(fn),
-  onPageUnload: (fn: Hook) => nav.unload.push(fn),
-}))
 
 const TRACKING = 'http://localhost:3000/__sandbox/track/result.jsp?nu=YT123'
-
-enableAutoUnmount(afterEach)
 
 describe('logistics page', () => {
   let opened: WebViewOptions[]
@@ -23,8 +16,6 @@ describe('logistics page', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    nav.load.length = 0
-    nav.unload.length = 0
     opened = []
     close.mockReset()
     setWebViewAdapter({
@@ -44,11 +35,11 @@ describe('logistics page', () => {
     vi.useRealTimers()
   })
 
+  let page: PageHarness
   async function openPage() {
-    const wrapper = mount(WLInfo, { attachTo: document.body, global: { stubs: { navBar: true, publicModule: true } } })
-    nav.load.forEach((fn) => fn())
+    page = mountPage(WLInfo, { attachTo: document.body })
     await flushPromises()
-    return wrapper
+    return page.wrapper
   }
   const overlayShown = (w: Awaited<ReturnType<typeof openPage>>) => w.find('[data-testid="wl-overlay"]').isVisible()
 
@@ -78,7 +69,7 @@ describe('logistics page', () => {
 
   it('should hide the overlay and remove the view on leaving', async () => {
     const wrapper = await openPage()
-    nav.unload.forEach((fn) => fn())
+    page.unload()
     await flushPromises()
     expect(overlayShown(wrapper)).toBe(false)
     expect(close).toHaveBeenCalledTimes(1)

@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
 import type { OrderDetailRecord } from '@/api/types'
 import { setClipboardAdapter } from '@/app/platform/clipboard'
 import BackSellDetail from './backSellDetail.vue'
 
-type Hook = () => void
-const nav = vi.hoisted(() => ({
-  navigateBack: vi.fn(),
-  hooks: { load: [] as ((query: Record<string, string>) => void)[], unload: [] as Hook[] },
-}))
-vi.mock('@/app/navigation', () => ({
-  navigateBack: nav.navigateBack,
-  onPageLoad: (fn: (query: Record<string, string>) => void) => nav.hooks.load.push(fn),
-  onPageUnload: (fn: Hook) => nav.hooks.unload.push(fn),
-}))
 const api = vi.hoisted(() => ({ getOrderInfoApi: vi.fn(), sellGoodsApi: vi.fn() }))
 vi.mock('@/api/order', () => api)
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -32,7 +23,7 @@ const RECORD: Partial<OrderDetailRecord> = {
   proNumList: ['C-1', 'C-2', 'C-3', 'C-4', 'C-5'].map((productNo) => ({ productNo })),
 }
 
-enableAutoUnmount(afterEach)
+let harness: PageHarness
 
 const REFUSED: CallOutcome = { kind: 'refused', code: 1, message: '回售数量超过持有数量' }
 const LOST: CallOutcome = { kind: 'lost', reason: 'timeout' }
@@ -52,10 +43,9 @@ function unansweredSales(): (outcome: CallOutcome) => Promise<void> {
 
 async function openPage(record: Partial<OrderDetailRecord> | null = {}) {
   api.getOrderInfoApi.mockReturnValue(record ? Promise.resolve({ ...RECORD, ...record }) : new Promise(() => {}))
-  const wrapper = mount(BackSellDetail, { global: { stubs: { navBar: { props: ['title'], template: '<h1>{{ title }}</h1>' }, publicModule: true } } })
-  nav.hooks.load.forEach((fn) => fn({ outTradeNo: 'PO1001' }))
+  harness = mountPage(BackSellDetail, { query: { outTradeNo: 'PO1001' } })
   await flushPromises()
-  return wrapper
+  return harness.wrapper
 }
 type Wrapper = Awaited<ReturnType<typeof openPage>>
 
@@ -92,8 +82,6 @@ async function confirm(w: Wrapper) {
 describe('sell-back page', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    for (const list of Object.values(nav.hooks)) list.length = 0
-    nav.navigateBack.mockReset()
     api.sellGoodsApi.mockReset()
     toasts.showToast.mockReset()
   })
@@ -162,12 +150,12 @@ describe('sell-back page', () => {
     expect(toasts.showToast).toHaveBeenCalledWith({ message: '回售成功', type: 'text', duration: 1500 })
     vi.advanceTimersByTime(1300)
     await confirm(w)
-    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(harness.nav.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(199)
-    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(harness.nav.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
-    expect(nav.navigateBack).toHaveBeenCalledWith()
+    expect(harness.nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(harness.nav.navigateBack).toHaveBeenCalledWith(1)
     expect(api.sellGoodsApi).toHaveBeenCalledTimes(1)
   })
 
@@ -193,7 +181,7 @@ describe('sell-back page', () => {
     await flushPromises()
     expect(api.getOrderInfoApi).toHaveBeenCalledTimes(reads)
     expect(messages()).toEqual([])
-    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(harness.nav.navigateBack).not.toHaveBeenCalled()
     expect((stepperInput(w).element as HTMLInputElement).value).toBe('2')
     expect(figures(w).credited).toBe('￥200.00')
     await confirm(w)
@@ -232,7 +220,7 @@ describe('sell-back page', () => {
       await confirm(w)
       expect(api.sellGoodsApi).toHaveBeenCalledTimes(sales + 1)
       vi.advanceTimersByTime(1500)
-      expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+      expect(harness.nav.navigateBack).toHaveBeenCalledTimes(1)
     })
 
     it('should ask for the order again, not sell, while the order has not answered', async () => {
@@ -262,9 +250,9 @@ describe('sell-back page', () => {
     api.sellGoodsApi.mockResolvedValue({})
     const w = await openPage()
     await confirm(w)
-    nav.hooks.unload.forEach((fn) => fn())
+    harness.unload()
     vi.advanceTimersByTime(5000)
-    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(harness.nav.navigateBack).not.toHaveBeenCalled()
   })
 
   it('should copy the record\'s purchase number', async () => {

@@ -1,28 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { OrderDetailRecord } from '@/api/types'
 import { baseConfig } from '@/app/config'
 import { setClipboardAdapter } from '@/app/platform/clipboard'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { useSessionStore } from '@/app/store/session'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import OrderStatus from './orderStatus.vue'
 
-type Hook = () => void
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-  hooks: { load: [] as ((query: Record<string, string>) => void)[], show: [] as Hook[], hide: [] as Hook[], unload: [] as Hook[] },
-}))
-vi.mock('@/app/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  switchTab: nav.switchTab,
-  onPageLoad: (fn: (query: Record<string, string>) => void) => nav.hooks.load.push(fn),
-  onPageShow: (fn: Hook) => nav.hooks.show.push(fn),
-  onPageHide: (fn: Hook) => nav.hooks.hide.push(fn),
-  onPageUnload: (fn: Hook) => nav.hooks.unload.push(fn),
-}))
 const api = vi.hoisted(() => ({ getOrderInfoApi: vi.fn(), confirmReceiptApi: vi.fn() }))
 vi.mock('@/api/order', () => api)
 const pay = vi.hoisted(() => ({ setPay: vi.fn() }))
@@ -67,24 +54,20 @@ const RECORD: OrderDetailRecord = {
   proNumList: [],
 }
 
-enableAutoUnmount(afterEach)
+let page: PageHarness
 
 async function openStatus(query: Record<string, string>, record: Partial<OrderDetailRecord> | null = RECORD) {
   api.getOrderInfoApi.mockReturnValue(record ? Promise.resolve({ ...record }) : new Promise(() => {}))
-  const wrapper = mount(OrderStatus, {
-    global: { stubs: { navBar: { props: ['title'], template: '<h1 class="nav-title">{{ title }}</h1>' }, publicModule: true } },
-  })
-  nav.hooks.load.forEach((fn) => fn(query))
-  nav.hooks.show.forEach((fn) => fn())
+  page = mountPage(OrderStatus, { query })
   await flushPromises()
-  return wrapper
+  return page.wrapper
 }
 type Wrapper = Awaited<ReturnType<typeof openStatus>>
 
 const unpaid = (record?: Partial<OrderDetailRecord> | null) =>
   openStatus({ orderId: 'PO1001', theType: '1', type: '1' }, record === null ? null : { ...RECORD, ...record })
 const fire = async (hook: 'show' | 'hide' | 'unload') => {
-  nav.hooks[hook].forEach((fn) => fn())
+  page[hook]()
   await flushPromises()
 }
 const stateLine = (w: Wrapper) => w.find('.status__state').text()
@@ -102,9 +85,6 @@ describe('order status page', () => {
     vi.setSystemTime(NOW)
     setStorageAdapter(createMemoryStorage())
     setActivePinia(createPinia())
-    for (const list of Object.values(nav.hooks)) list.length = 0
-    nav.navigateTo.mockReset()
-    nav.switchTab.mockReset()
     api.getOrderInfoApi.mockReset()
     api.confirmReceiptApi.mockReset()
     pay.setPay.mockReset()
@@ -140,12 +120,12 @@ describe('order status page', () => {
       await vi.advanceTimersByTimeAsync(1000)
       expect(toastsOf('订单已超时')).toEqual([[{ message: '订单已超时', type: 'text', duration: 3000 }]])
       await vi.advanceTimersByTimeAsync(1999)
-      expect(nav.switchTab).not.toHaveBeenCalled()
+      expect(page.nav.switchTab).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
-      expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/order/order')
+      expect(page.nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/order/order')
       await vi.advanceTimersByTimeAsync(60_000)
       expect(toastsOf('订单已超时')).toHaveLength(1)
-      expect(nav.switchTab).toHaveBeenCalledTimes(1)
+      expect(page.nav.switchTab).toHaveBeenCalledTimes(1)
       // The last text stays.
       expect(stateLine(wrapper)).toBe('待支付【00:01后支付关闭 】')
     })
@@ -158,7 +138,7 @@ describe('order status page', () => {
       expect(toastsOf('订单已超时')).toHaveLength(1)
       expect(stateLine(wrapper)).toBe('待支付')
       await vi.advanceTimersByTimeAsync(2000)
-      expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/order/order')
+      expect(page.nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/order/order')
       await vi.advanceTimersByTimeAsync(10_000)
       expect(toastsOf('订单已超时')).toHaveLength(1)
     })
@@ -173,7 +153,7 @@ describe('order status page', () => {
       await vi.advanceTimersByTimeAsync(120_000)
       expect(stateLine(wrapper)).toBe('待支付【00:58后支付关闭 】')
       expect(toasts.showToast).not.toHaveBeenCalled()
-      expect(nav.switchTab).not.toHaveBeenCalled()
+      expect(page.nav.switchTab).not.toHaveBeenCalled()
       expect(api.getOrderInfoApi).toHaveBeenCalledTimes(1)
     })
 
@@ -183,19 +163,18 @@ describe('order status page', () => {
       expect(toastsOf('订单已超时')).toHaveLength(1)
       await fire('unload')
       await vi.advanceTimersByTimeAsync(5000)
-      expect(nav.switchTab).not.toHaveBeenCalled()
+      expect(page.nav.switchTab).not.toHaveBeenCalled()
     })
 
     it('should not start for a record that arrives after the page was left', async () => {
       let answer: (record: OrderDetailRecord) => void = () => {}
       api.getOrderInfoApi.mockReturnValue(new Promise((resolve) => (answer = resolve)))
-      mount(OrderStatus, { global: { stubs: { navBar: true, publicModule: true } } })
-      nav.hooks.load.forEach((fn) => fn({ orderId: 'PO1001', theType: '1', type: '1' }))
+      page = mountPage(OrderStatus, { query: { orderId: 'PO1001', theType: '1', type: '1' } })
       await fire('unload')
       answer({ ...RECORD, endTime: '2024-05-01 09:00:00' })
       await vi.advanceTimersByTimeAsync(5000)
       expect(toasts.showToast).not.toHaveBeenCalled()
-      expect(nav.switchTab).not.toHaveBeenCalled()
+      expect(page.nav.switchTab).not.toHaveBeenCalled()
     })
 
     it.each([
@@ -207,7 +186,7 @@ describe('order status page', () => {
       await vi.advanceTimersByTimeAsync(3_600_000)
       expect(stateLine(wrapper)).toBe('待支付')
       expect(toasts.showToast).not.toHaveBeenCalled()
-      expect(nav.switchTab).not.toHaveBeenCalled()
+      expect(page.nav.switchTab).not.toHaveBeenCalled()
     })
 
     it.each(['2', '3', '4'])('should not count down in state %s', async (type) => {
@@ -260,7 +239,7 @@ describe('order status page', () => {
       const wrapper = await openStatus({ orderId: 'PO1001', theType: '1', type: '2' })
       await tap(wrapper, '提货')
       await tap(wrapper, '回售')
-      expect(nav.navigateTo.mock.calls).toEqual([
+      expect(page.nav.navigateTo.mock.calls).toEqual([
         ['/pages/order/takeGoods/takeGoods?outTradeNo=PO1001&theType=1'],
         ['/pages/order/backSellDetail/backSellDetail?outTradeNo=PO1001'],
       ])
@@ -291,10 +270,10 @@ describe('order status page', () => {
       const session = useSessionStore()
       if (opens) {
         expect(session.webViewUrl).toBe(`${baseConfig.trackingUrl}/result.jsp?nu=YT123`)
-        expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/order/WLInfo/WLInfo')
+        expect(page.nav.navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/order/WLInfo/WLInfo')
       } else {
         expect(session.webViewUrl).toBe('')
-        expect(nav.navigateTo).not.toHaveBeenCalled()
+        expect(page.nav.navigateTo).not.toHaveBeenCalled()
       }
     })
   })
@@ -349,9 +328,9 @@ describe('order status page', () => {
       expect(request).toEqual({ type, orderNo: 'PO1001' })
       callback({ success: false })
       expect(toastsOf('支付失败')).toHaveLength(1)
-      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(page.nav.navigateTo).not.toHaveBeenCalled()
       callback({ success: true })
-      expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=2698.5')
+      expect(page.nav.navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=2698.5')
     })
 
     it('should open the balance keyboard for this order for 余额', async () => {
@@ -367,7 +346,7 @@ describe('order status page', () => {
       const keyboardHost = (await unpaid()).findComponent({ name: 'KeyboardPay' })
       keyboardHost.vm.$emit('closed', 'PO1001')
       keyboardHost.vm.$emit('paid', 2698.5)
-      expect(nav.navigateTo.mock.calls).toEqual([['/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=2698.5']])
+      expect(page.nav.navigateTo.mock.calls).toEqual([['/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=2698.5']])
     })
   })
 

@@ -1,25 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, type SetupContext } from 'vue'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import type { AddressRecord, CreatedOrderRecord, ProductRecord } from '@/api/types'
 import type { PayCallback, PayRequest } from '@/app/pay'
 import { addressRecord } from '@/utils/test/addressRecords'
 import PaymentPage from './paymentPage.vue'
 import type { CallOutcome } from '@/api/endpoint'
 
-type Hook = () => void
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  hooks: { load: [] as ((query: Record<string, string>) => void)[], show: [] as Hook[], hide: [] as Hook[], unload: [] as Hook[] },
-}))
-vi.mock('@/app/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  onPageLoad: (fn: (query: Record<string, string>) => void) => nav.hooks.load.push(fn),
-  onPageShow: (fn: Hook) => nav.hooks.show.push(fn),
-  onPageHide: (fn: Hook) => nav.hooks.hide.push(fn),
-  onPageUnload: (fn: Hook) => nav.hooks.unload.push(fn),
-}))
-const api = vi.hoisted(() => ({ getAddressListApi: vi.fn(), getProductInfoApi: vi.fn(), createOrderApi: vi.fn(), getOrderListApi: vi.fn() }))
+const api = vi.hoisted(() => ({ getAddressListApi: vi.fn(), getProductInfoApi: vi.fn(), createOrderApi: vi.fn() }))
 vi.mock('@/api/order', () => api)
 const pay = vi.hoisted(() => ({ setPay: vi.fn() }))
 vi.mock('@/app/pay', () => pay)
@@ -56,33 +45,27 @@ const ORDER: CreatedOrderRecord = { outTradeNo: 'PO1001', money: 25 }
 const STATUS = '/pages/order/orderStatus/orderStatus?theType=1&type=1&orderId=PO1001'
 const success = (amount: string) => `/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=${amount}`
 
-enableAutoUnmount(afterEach)
+let harness: PageHarness
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  nav.hooks = { load: [], show: [], hide: [], unload: [] }
   api.createOrderApi.mockResolvedValue({ ...ORDER })
-  // Closed without paying, the order is still among the unpaid.
-  api.getOrderListApi.mockResolvedValue([{ outTradeNo: 'PO1001' }])
 })
 
 afterEach(() => {
-  nav.hooks.unload.forEach((fn) => fn())
   vi.useRealTimers()
 })
 
 async function openPage(addresses: AddressRecord[] = []) {
   api.getAddressListApi.mockResolvedValue(addresses)
   api.getProductInfoApi.mockResolvedValue({ ...PRODUCT })
-  const wrapper = mount(PaymentPage, { global: { stubs: { navBar: { props: ['title'], template: '<h1>{{ title }}</h1>' }, publicModule: true } } })
-  nav.hooks.load.forEach((fn) => fn({ proCode: 'P9' }))
-  nav.hooks.show.forEach((fn) => fn())
+  harness = mountPage(PaymentPage, { query: { proCode: 'P9' } })
   await flushPromises()
-  return wrapper
+  return harness.wrapper
 }
 
-const showAgain = () => nav.hooks.show.forEach((fn) => fn())
+const showAgain = () => harness.show()
 
 async function tapBuy(wrapper: VueWrapper, wait = 0) {
   await wrapper.find('.payment__buy').trigger('click')
@@ -103,7 +86,7 @@ describe('paymentPage on entry', () => {
   it('should load the product and show its goods block, WeChat preselected', async () => {
     const wrapper = await openPage()
     expect(api.getProductInfoApi).toHaveBeenCalledWith({ proCode: 'P9' })
-    expect(wrapper.find('h1').text()).toBe('购买支付')
+    expect(wrapper.find('.nav-bar__title').text()).toBe('购买支付')
     expect(wrapper.find('.payment__cover img').attributes('src')).toBe('/p/1.png')
     expect(wrapper.find('.payment__product-name').text()).toBe(PRODUCT.productName)
     expect(wrapper.find('.payment__sold').text()).toBe('已售数量: 120')
@@ -249,7 +232,7 @@ describe('paymentPage payment', () => {
     await tapBuy(wrapper)
     wrapper.findComponent({ name: 'KeyboardPay' }).vm.$emit(event, detail)
     await flushPromises()
-    expect(nav.navigateTo.mock.calls).toEqual([[page]])
+    expect(harness.nav.navigateTo.mock.calls).toEqual([[page]])
   })
 
   it('should open the success page with the order amount after Alipay, and release the order', async () => {
@@ -258,7 +241,7 @@ describe('paymentPage payment', () => {
     await tapBuy(wrapper)
     expect(payRequests()).toEqual([{ type: 'alipay', orderNo: 'PO1001' }])
     payCallbacks()[0]({ success: true })
-    expect(nav.navigateTo.mock.calls).toEqual([[success('25')]])
+    expect(harness.nav.navigateTo.mock.calls).toEqual([[success('25')]])
     await vi.advanceTimersByTimeAsync(1300)
     await tapBuy(wrapper)
     expect(api.createOrderApi).toHaveBeenCalledTimes(2)
@@ -271,9 +254,9 @@ describe('paymentPage payment', () => {
     payCallbacks()[0]({ success: false })
     expect(toastTexts()).toEqual(['支付失败'])
     await vi.advanceTimersByTimeAsync(1999)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(harness.nav.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.navigateTo.mock.calls).toEqual([[STATUS]])
+    expect(harness.nav.navigateTo.mock.calls).toEqual([[STATUS]])
     // The order is no longer held: a later showing reports nothing, a tap buys again.
     showAgain()
     await tapBuy(wrapper)
@@ -289,12 +272,12 @@ describe('paymentPage payment', () => {
     showAgain()
     expect(toastTexts()).toEqual(['支付失败'])
     await vi.advanceTimersByTimeAsync(2000)
-    expect(nav.navigateTo.mock.calls).toEqual([[STATUS]])
+    expect(harness.nav.navigateTo.mock.calls).toEqual([[STATUS]])
     // A late failure callback reports nothing more.
     payCallbacks()[0]({ success: false })
     await vi.advanceTimersByTimeAsync(2000)
     expect(toastTexts()).toEqual(['支付失败'])
-    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(harness.nav.navigateTo).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -303,7 +286,7 @@ describe('paymentPage payment', () => {
   ])('should take the web view shown again (back from the WeChat app) for a showing while %s', async (_case, hidden, texts) => {
     const wrapper = await openPage()
     await tapBuy(wrapper)
-    if (hidden) nav.hooks.hide.forEach((fn) => fn())
+    if (hidden) harness.hide()
     document.dispatchEvent(new Event('visibilitychange'))
     expect(toastTexts()).toEqual(texts)
   })
@@ -314,7 +297,7 @@ describe('paymentPage payment', () => {
     showAgain()
     await vi.advanceTimersByTimeAsync(2000)
     payCallbacks()[0]({ success: true })
-    expect(nav.navigateTo.mock.calls).toEqual([[STATUS], [success('25')]])
+    expect(harness.nav.navigateTo.mock.calls).toEqual([[STATUS], [success('25')]])
     expect(wrapper.exists()).toBe(true)
   })
 
@@ -324,7 +307,7 @@ describe('paymentPage payment', () => {
     await vi.advanceTimersByTimeAsync(1000)
     payCallbacks()[0]({ success: true })
     await vi.advanceTimersByTimeAsync(2000)
-    expect(nav.navigateTo.mock.calls).toEqual([[success('25')]])
+    expect(harness.nav.navigateTo.mock.calls).toEqual([[success('25')]])
   })
 
   it('should stop its timers when the page is left', async () => {
@@ -332,8 +315,8 @@ describe('paymentPage payment', () => {
     await choose(wrapper, '支付宝')
     await tapBuy(wrapper)
     payCallbacks()[0]({ success: false })
-    nav.hooks.unload.forEach((fn) => fn())
+    harness.unload()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(harness.nav.navigateTo).not.toHaveBeenCalled()
   })
 })

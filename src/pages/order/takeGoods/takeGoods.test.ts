@@ -1,22 +1,12 @@
 import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import type { AddressRecord, OrderDetailRecord } from '@/api/types'
 import { setClipboardAdapter } from '@/app/platform/clipboard'
 import TakeGoods from './takeGoods.vue'
 
-type Hook = () => void
-const nav = vi.hoisted(() => ({
-  switchTab: vi.fn(),
-  hooks: { load: [] as ((query: Record<string, string>) => void)[], show: [] as Hook[], unload: [] as Hook[] },
-}))
-vi.mock('@/app/navigation', () => ({
-  switchTab: nav.switchTab,
-  onPageLoad: (fn: (query: Record<string, string>) => void) => nav.hooks.load.push(fn),
-  onPageShow: (fn: Hook) => nav.hooks.show.push(fn),
-  onPageUnload: (fn: Hook) => nav.hooks.unload.push(fn),
-}))
 const api = vi.hoisted(() => ({ getOrderInfoApi: vi.fn(), getAddressListApi: vi.fn(), takeGoodsApi: vi.fn() }))
 vi.mock('@/api/order', () => api)
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -63,16 +53,14 @@ const RECORD: Partial<OrderDetailRecord> = {
   proNumList: ['TS1705-000001', 'TS1705-000002', 'TS1705-000003', 'TS1705-000004', 'TS1705-000005'].map((productNo) => ({ productNo })),
 }
 
-enableAutoUnmount(afterEach)
+let harness: PageHarness
 
 async function openPage(options: { record?: Partial<OrderDetailRecord>; addresses?: AddressRecord[] } = {}) {
   api.getOrderInfoApi.mockResolvedValue({ ...RECORD, ...options.record })
   api.getAddressListApi.mockResolvedValue(options.addresses ?? [FIRST, DEFAULT])
-  const wrapper = mount(TakeGoods, { global: { stubs: { navBar: { props: ['title'], template: '<h1>{{ title }}</h1>' }, publicModule: true } } })
-  nav.hooks.load.forEach((fn) => fn({ outTradeNo: 'PO1001', theType: '1' }))
-  nav.hooks.show.forEach((fn) => fn())
+  harness = mountPage(TakeGoods, { query: { outTradeNo: 'PO1001', theType: '1' } })
   await flushPromises()
-  return wrapper
+  return harness.wrapper
 }
 type Wrapper = Awaited<ReturnType<typeof openPage>>
 
@@ -114,8 +102,6 @@ function unansweredDeliveries(): (outcome: CallOutcome) => Promise<void> {
 describe('take-delivery page', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    for (const list of Object.values(nav.hooks)) list.length = 0
-    nav.switchTab.mockReset()
     api.takeGoodsApi.mockReset()
     toasts.showToast.mockReset()
     popup.updateData.mockReset()
@@ -200,9 +186,9 @@ describe('take-delivery page', () => {
     await confirm(w)
     expect(toasts.showToast).toHaveBeenCalledWith({ message: (body as { msg: string }).msg, type: 'text', duration: 3000 })
     vi.advanceTimersByTime(999)
-    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(harness.nav.switchTab).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/order')
+    expect(harness.nav.switchTab).toHaveBeenCalledWith('/pages/order/order')
   })
 
   it('should act on one tap per 1200 ms and on none once the answer is in', async () => {
@@ -236,7 +222,7 @@ describe('take-delivery page', () => {
     vi.advanceTimersByTime(1200)
     await confirm(w)
     expect(api.takeGoodsApi).toHaveBeenCalledTimes(2)
-    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(harness.nav.switchTab).not.toHaveBeenCalled()
   })
 
   it('should take a smaller holding for a delivery whose answer was lost, and send no second one', async () => {
@@ -250,7 +236,7 @@ describe('take-delivery page', () => {
     await confirm(w)
     expect(api.takeGoodsApi).toHaveBeenCalledTimes(sent + 1)
     vi.advanceTimersByTime(1000)
-    expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/order')
+    expect(harness.nav.switchTab).toHaveBeenCalledWith('/pages/order/order')
   })
 
   it('should ask for the order again, not send, while the order has not answered', async () => {
@@ -271,16 +257,16 @@ describe('take-delivery page', () => {
     api.takeGoodsApi.mockReturnValue(answer({ code: 0, msg: '提货申请已提交，请等待商家发货' }))
     const w = await openPage()
     await confirm(w)
-    nav.hooks.unload.forEach((fn) => fn())
+    harness.unload()
     vi.advanceTimersByTime(5000)
-    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(harness.nav.switchTab).not.toHaveBeenCalled()
   })
 
   it('should send nothing before the order has arrived', async () => {
     api.getOrderInfoApi.mockReturnValue(new Promise(() => {}))
     api.getAddressListApi.mockResolvedValue([FIRST])
-    const w = mount(TakeGoods, { global: { stubs: { navBar: true, publicModule: true } } })
-    nav.hooks.load.forEach((fn) => fn({ outTradeNo: 'PO1001', theType: '1' }))
+    harness = mountPage(TakeGoods, { query: { outTradeNo: 'PO1001', theType: '1' } })
+    const w = harness.wrapper
     await flushPromises()
     await confirm(w)
     expect(api.takeGoodsApi).not.toHaveBeenCalled()
@@ -290,19 +276,19 @@ describe('take-delivery page', () => {
   describe('address popup', () => {
     it('should host the popup while open, refresh it on a new showing, and take the chosen address', async () => {
       const w = await openPage()
-      nav.hooks.show.forEach((fn) => fn())
+      harness.show()
       expect(popup.updateData).not.toHaveBeenCalled()
       await w.find('.take__address').trigger('click')
       const stub = w.findComponent({ name: 'AddressPopUp' })
       expect(popup.props).toEqual([FIRST])
-      nav.hooks.show.forEach((fn) => fn())
+      harness.show()
       expect(popup.updateData).toHaveBeenCalledTimes(1)
       stub.vm.$emit('changeAddressFn', DEFAULT)
       stub.vm.$emit('pFn2', false)
       await flushPromises()
       expect(w.find('.popup-stub').exists()).toBe(false)
       expect(w.find('.take__consignee').text()).toBe('王普13800138000')
-      nav.hooks.show.forEach((fn) => fn())
+      harness.show()
       expect(popup.updateData).toHaveBeenCalledTimes(1)
     })
 

@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { useSessionStore } from '@/app/store/session'
 import Login from '../login.vue'
 
 const api = vi.hoisted(() => ({ smscodeApi: vi.fn(), loginApi: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), onPageLoad: vi.fn((fn: (q: object) => void) => fn({})), onPageUnload: vi.fn() }))
 const toasts = vi.hoisted(() => ({ showToast: vi.fn(), showSuccessToast: vi.fn() }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/app/navigation', () => nav)
 vi.mock('vant', () => toasts)
 
 const AGREE = '请先同意《用户协议》和《隐私协议》'
 const RECORD = { token: 'tok', user: { userNo: '13800138000', userName: '茶友', headImg: '', isRealAuth: '0', bankCard: '', aliAccount: '' } }
 
+let page: PageHarness
 function mountLogin() {
-  return mount(Login, { global: { stubs: { navBar: true, publicModule: true } } })
+  page = mountPage(Login)
+  return page.wrapper
 }
 
 type Wrapper = ReturnType<typeof mountLogin>
@@ -42,7 +43,6 @@ describe('login page', () => {
     setActivePinia(createPinia())
     api.smscodeApi.mockReset().mockResolvedValue(null)
     api.loginApi.mockReset().mockResolvedValue(RECORD)
-    Object.values(nav).forEach((fn) => fn.mockClear())
     Object.values(toasts).forEach((fn) => fn.mockClear())
   })
   afterEach(() => {
@@ -125,9 +125,9 @@ describe('login page', () => {
     expect(useSessionStore().userInfo).toEqual(RECORD)
     expect(toasts.showSuccessToast).toHaveBeenCalledWith({ message: '登录成功', duration: 2000 })
     await vi.advanceTimersByTimeAsync(1999)
-    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(page.nav.reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/home/home')
+    expect(page.nav.reLaunch).toHaveBeenCalledWith('/pages/home/home')
   })
 
   it('should not log in again while "登录成功" is up', async () => {
@@ -140,7 +140,7 @@ describe('login page', () => {
     expect(api.loginApi).toHaveBeenCalledTimes(1)
     expect(toasts.showSuccessToast).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(nav.reLaunch).toHaveBeenCalledTimes(1)
+    expect(page.nav.reLaunch).toHaveBeenCalledTimes(1)
   })
 
   it('should leave everything as typed when the login never completes', async () => {
@@ -151,7 +151,7 @@ describe('login page', () => {
     expect(useSessionStore().userInfo).toEqual({})
     expect((codeField(wrapper).element as HTMLInputElement).value).toBe('123456')
     expect(isActive(wrapper)).toBe(true)
-    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(page.nav.reLaunch).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -160,6 +160,6 @@ describe('login page', () => {
   ])('should open %s', async (text, path) => {
     const wrapper = mountLogin()
     await wrapper.findAll('.login__link').find((link) => link.text() === text)!.trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith(path)
+    expect(page.nav.navigateTo).toHaveBeenCalledWith(path)
   })
 })

@@ -1,24 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserProfile } from '@/api/types'
 import { setLaunchUrlSource } from '@/app/platform/launchUrl'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { useSessionStore } from '@/app/store/session'
+import { mountPage as openPageOf, type PageHarness } from '@/test/pageHarness'
 import NameCertification from './nameCertification.vue'
 
 const api = vi.hoisted(() => ({ getAppInfoOfZFBApi: vi.fn(), getRZInfoApi: vi.fn() }))
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], hide: [] as (() => void)[], unload: [] as (() => void)[] }))
-const nav = vi.hoisted(() => ({
-  redirectTo: vi.fn(),
-  onPageShow: vi.fn((fn: () => void) => hooks.show.push(fn)),
-  onPageHide: vi.fn((fn: () => void) => hooks.hide.push(fn)),
-  onPageUnload: vi.fn((fn: () => void) => hooks.unload.push(fn)),
-}))
 const opener = vi.hoisted(() => ({ openInApp: vi.fn() }))
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/app/navigation', () => nav)
 vi.mock('@/app/platform/appOpener', () => opener)
 vi.mock('vant', () => toasts)
 
@@ -27,14 +20,15 @@ const TICKET = { appid: '2021000000000001', verifyid: '0123456789abcdef012345678
 const VALID_ID = '11010519491231002X'
 
 let launchUrl: string | null = null
-const showPage = () => hooks.show.forEach((fn) => fn())
+let page: PageHarness
+/** The page shows again (back from the Alipay app or from the page above). */
+const showPage = () => page.show()
 const comeBack = () => document.dispatchEvent(new Event('visibilitychange'))
 const toastTexts = () => toasts.showToast.mock.calls.map(([options]) => (options as { message: string }).message)
 
 function mountPage() {
-  const wrapper = mount(NameCertification, { global: { stubs: { navBar: true, publicModule: true } } })
-  showPage()
-  return wrapper
+  page = openPageOf(NameCertification)
+  return page.wrapper
 }
 
 async function fill(wrapper: ReturnType<typeof mountPage>, values: [string, string, string]) {
@@ -44,15 +38,13 @@ async function fill(wrapper: ReturnType<typeof mountPage>, values: [string, stri
 
 async function startVerification(wrapper: ReturnType<typeof mountPage>) {
   await fill(wrapper, ['张三', VALID_ID, 'zhangsan@example.com'])
-  await wrapper.find('button').trigger('click')
+  await wrapper.find('.certify-page__button').trigger('click')
   await flushPromises()
 }
 
 describe('certification page', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    hooks.show.length = 0
-    hooks.hide.length = 0
     launchUrl = null
     setLaunchUrlSource({ launchUrl: () => launchUrl })
     setStorageAdapter(createMemoryStorage())
@@ -60,12 +52,10 @@ describe('certification page', () => {
     useSessionStore().setUserInfo({ token: 'tok', user: { ...USER } })
     api.getAppInfoOfZFBApi.mockReset().mockResolvedValue({ ok: true, data: TICKET })
     api.getRZInfoApi.mockReset()
-    nav.redirectTo.mockClear()
     opener.openInApp.mockClear()
     toasts.showToast.mockClear()
   })
   afterEach(() => {
-    hooks.unload.splice(0).forEach((fn) => fn())
     vi.useRealTimers()
   })
 
@@ -78,7 +68,7 @@ describe('certification page', () => {
     ] as [[string, string, string], string][])('should stop at %j with "%s" and send nothing', async (values, message) => {
       const wrapper = mountPage()
       await fill(wrapper, values)
-      await wrapper.find('button').trigger('click')
+      await wrapper.find('.certify-page__button').trigger('click')
       await flushPromises()
       expect(toastTexts()).toEqual([message])
       expect(api.getAppInfoOfZFBApi).not.toHaveBeenCalled()
@@ -107,7 +97,7 @@ describe('certification page', () => {
     it('should read "已认证", stay disabled and do nothing for a certified account', async () => {
       useSessionStore().setUserInfo({ token: 'tok', user: { ...USER, isRealAuth: '1' } })
       const wrapper = mountPage()
-      const button = wrapper.find('button')
+      const button = wrapper.find('.certify-page__button')
       expect(button.text()).toBe('已认证')
       expect(button.attributes('disabled')).toBeDefined()
       await fill(wrapper, ['张三', VALID_ID, 'a@b.cn'])
@@ -153,7 +143,7 @@ describe('certification page', () => {
       await flushPromises()
       expect(api.getRZInfoApi).toHaveBeenCalledTimes(2)
       await vi.advanceTimersByTimeAsync(5000)
-      expect(nav.redirectTo).not.toHaveBeenCalled()
+      expect(page.nav.redirectTo).not.toHaveBeenCalled()
     })
 
     it('should show "认证失败" when the result request fails', async () => {
@@ -175,9 +165,9 @@ describe('certification page', () => {
       expect(toasts.showToast).toHaveBeenCalledWith({ message: '认证成功', type: 'text', duration: 2000 })
       expect(useSessionStore().userInfo).toEqual({ token: 'tok', user: certified })
       await vi.advanceTimersByTimeAsync(1999)
-      expect(nav.redirectTo).not.toHaveBeenCalled()
+      expect(page.nav.redirectTo).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
-      expect(nav.redirectTo).toHaveBeenCalledWith('/pages/my/userInfo/userInfo')
+      expect(page.nav.redirectTo).toHaveBeenCalledWith('/pages/my/userInfo/userInfo')
       // Later showings ask nothing more.
       showPage()
       await flushPromises()
@@ -188,7 +178,7 @@ describe('certification page', () => {
       api.getRZInfoApi.mockResolvedValue({ ok: true, data: USER })
       await startVerification(mountPage())
       launchUrl = 'tessaron://certify?passed=T'
-      hooks.hide.forEach((fn) => fn())
+      page.hide()
       comeBack()
       await flushPromises()
       expect(api.getRZInfoApi).not.toHaveBeenCalled()

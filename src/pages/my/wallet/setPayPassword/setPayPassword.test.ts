@@ -1,28 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { jMP } from '@/app/pay/digest'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { useSessionStore } from '@/app/store/session'
+import { mountPage, type PageHarness } from '@/test/pageHarness'
 import Chooser from './setPayPassword.vue'
 import VerifyPayPass from './verifyPayPass/verifyPayPass.vue'
 import MessagePayPass from './messagePayPass/messagePayPass.vue'
 import SetPayPass from './setPayPass/setPayPass.vue'
 
-type Hook = () => void
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  load: [] as ((query: Record<string, string>) => void)[],
-  unload: [] as (() => void)[],
-}))
-vi.mock('@/app/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  navigateBack: nav.navigateBack,
-  onPageLoad: (fn: (query: Record<string, string>) => void) => nav.load.push(fn),
-  onPageUnload: (fn: Hook) => nav.unload.push(fn),
-}))
 const api = vi.hoisted(() => ({ checkPayPwdApi: vi.fn(), smscodeApi: vi.fn(), verifyVcodeApi: vi.fn(), modifyPayPwdApi: vi.fn() }))
 vi.mock('@/api/user', () => api)
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -33,13 +21,11 @@ const OK = { ok: true, data: null }
 const REFUSED = { ok: false, error: { statusCode: 200, errMsg: '支付密码错误' } }
 const USER = { userNo: '13912345678', userName: '茶友', headImg: '', isRealAuth: '1', bankCard: '', aliAccount: '' } as const
 
-enableAutoUnmount(afterEach)
-
-async function openPage(page: Component, query: Record<string, string> = {}) {
-  const wrapper = mount(page, { global: { stubs: { navBar: true, publicModule: true } } })
-  nav.load.forEach((fn) => fn(query))
+let page: PageHarness
+async function openPage(component: Component, query: Record<string, string> = {}) {
+  page = mountPage(component, { query })
   await flushPromises()
-  return wrapper
+  return page.wrapper
 }
 type Wrapper = Awaited<ReturnType<typeof openPage>>
 
@@ -57,10 +43,6 @@ beforeEach(() => {
   setStorageAdapter(createMemoryStorage())
   setActivePinia(createPinia())
   useSessionStore().setUserInfo({ token: 'tok', user: { ...USER } })
-  nav.load.length = 0
-  nav.unload.length = 0
-  nav.navigateTo.mockClear()
-  nav.navigateBack.mockClear()
   toasts.showToast.mockClear()
   for (const fn of Object.values(api)) fn.mockReset()
 })
@@ -76,7 +58,7 @@ describe('pay-password chooser', () => {
     const wrapper = await openPage(Chooser)
     expect(wrapper.text()).toContain('注：新账户原始密码为480917，请及时修改。修改的新密码不能与原密码相同')
     await wrapper.findAll('.pay-chooser__row').find((row) => row.text() === text)!.trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith(path)
+    expect(page.nav.navigateTo).toHaveBeenCalledWith(path)
   })
 })
 
@@ -88,7 +70,7 @@ describe('verification by the current pay password', () => {
     expect(api.checkPayPwdApi).not.toHaveBeenCalled()
     await typeCode(wrapper, '480917')
     expect(api.checkPayPwdApi).toHaveBeenCalledWith({ pwdKey: jMP('480917') })
-    expect(nav.navigateTo).toHaveBeenCalledWith(`${NEW_PASSWORD}?oldKey=${jMP('480917')}`)
+    expect(page.nav.navigateTo).toHaveBeenCalledWith(`${NEW_PASSWORD}?oldKey=${jMP('480917')}`)
     expect(dots(wrapper)).toBe(0)
   })
 
@@ -96,10 +78,10 @@ describe('verification by the current pay password', () => {
     api.checkPayPwdApi.mockResolvedValue(REFUSED)
     const wrapper = await openPage(VerifyPayPass)
     await typeCode(wrapper, '111111')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(page.nav.navigateTo).not.toHaveBeenCalled()
     expect(dots(wrapper)).toBe(0)
     await wrapper.find('.pay-verify__switch').trigger('click')
-    expect(nav.navigateBack).toHaveBeenCalledWith()
+    expect(page.nav.navigateBack).toHaveBeenCalledWith(1)
   })
 })
 
@@ -134,7 +116,7 @@ describe('verification by SMS code', () => {
     const wrapper = await openPage(MessagePayPass)
     await typeCode(wrapper, '482913')
     expect(api.verifyVcodeApi).toHaveBeenCalledWith({ vcode: '482913', usrno: USER.userNo, SEND_TYPE: 'RESET_PASSWORD' })
-    expect(nav.navigateTo.mock.calls[0]?.[0]).toBe(opened)
+    expect(page.nav.navigateTo.mock.calls[0]?.[0]).toBe(opened)
     expect(dots(wrapper)).toBe(0)
   })
 })
@@ -168,9 +150,9 @@ describe('new password', () => {
     expect(wrapper.find('.pay-new__picture').exists()).toBe(true)
     expect(wrapper.find('input').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(499)
-    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(page.nav.navigateBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.navigateBack).toHaveBeenCalledWith(2)
+    expect(page.nav.navigateBack).toHaveBeenCalledWith(2)
   })
 
   it('should start over on a refusal and send the same proof on the next try', async () => {
@@ -185,6 +167,6 @@ describe('new password', () => {
     expect(api.modifyPayPwdApi).toHaveBeenLastCalledWith({ newKey: jMP('246802'), vcode: '482913' })
     expect(JSON.stringify(api.modifyPayPwdApi.mock.calls)).not.toMatch(/480917|246802/)
     await vi.advanceTimersByTimeAsync(500)
-    expect(nav.navigateBack).toHaveBeenCalledWith(2)
+    expect(page.nav.navigateBack).toHaveBeenCalledWith(2)
   })
 })

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { isShown, mountPage, type PageHarness } from '@/test/pageHarness'
 import type { TransactionRecord } from '@/api/types'
 import Transaction from './transaction.vue'
 
 const api = vi.hoisted(() => ({ getTransactionListApi: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), loaded: [] as ((query: Record<string, string>) => void)[], shown: [] as (() => void)[] }))
 vi.mock('@/api/user', () => api)
-vi.mock('@/app/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  onPageLoad: (fn: (query: Record<string, string>) => void) => nav.loaded.push(fn),
-  onPageShow: (fn: () => void) => nav.shown.push(fn),
-  useBackClose: vi.fn(),
-}))
 
 const NOW = new Date(2026, 11, 24, 9, 30)
 
@@ -47,21 +41,14 @@ const DatePickerStub = {
   template: '<div class="picker-stub" />',
 }
 
+let page: PageHarness
 async function mountRecords(first: unknown = ok([])) {
   api.getTransactionListApi.mockResolvedValueOnce(first)
-  const wrapper = mount(Transaction, {
-    global: {
-      stubs: {
-        publicModule: true,
-        navBar: true,
-        'van-popup': { props: ['show'], template: '<div v-if="show" class="popup-stub"><slot /></div>' },
-        'van-date-picker': DatePickerStub,
-      },
-    },
+  page = mountPage(Transaction, {
+    stubs: { 'van-date-picker': DatePickerStub },
   })
-  nav.loaded.forEach((fn) => fn({}))
   await flushPromises()
-  return wrapper
+  return page.wrapper
 }
 
 type Wrapper = Awaited<ReturnType<typeof mountRecords>>
@@ -79,9 +66,6 @@ describe('transaction records', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOW)
-    nav.loaded = []
-    nav.shown = []
-    nav.navigateTo.mockClear()
     api.getTransactionListApi.mockReset()
   })
   afterEach(() => vi.useRealTimers())
@@ -90,7 +74,8 @@ describe('transaction records', () => {
     const wrapper = await mountRecords()
     expect(api.getTransactionListApi).toHaveBeenCalledExactlyOnceWith({ type: '', cdate: '2026-12' })
     expect(wrapper.get('.records__month').text()).toBe('2026-12')
-    nav.shown.forEach((fn) => fn())
+    page.hide()
+    page.show()
     await flushPromises()
     expect(api.getTransactionListApi).toHaveBeenCalledOnce()
   })
@@ -122,7 +107,7 @@ describe('transaction records', () => {
     expect(picker.props.modelValue).toEqual(['2026', '12'])
     wrapper.getComponent(DatePickerStub).vm.$emit('confirm', { selectedValues: ['2025', '03'] })
     await flushPromises()
-    expect(wrapper.find('.popup-stub').exists()).toBe(false)
+    expect(isShown(wrapper, '.van-popup')).toBe(false)
     expect(wrapper.get('.records__month').text()).toBe('2025-03')
     expect(api.getTransactionListApi).toHaveBeenLastCalledWith({ type: 2, cdate: '2025-03' })
     await wrapper.get('.records__month').trigger('click')
@@ -132,9 +117,10 @@ describe('transaction records', () => {
   it('should close on cancel and keep the month and the list', async () => {
     const wrapper = await mountRecords(ok([record({ money: 5 })]))
     await wrapper.get('.records__month').trigger('click')
+    expect(isShown(wrapper, '.van-popup')).toBe(true)
     wrapper.getComponent(DatePickerStub).vm.$emit('cancel')
     await flushPromises()
-    expect(wrapper.find('.popup-stub').exists()).toBe(false)
+    expect(isShown(wrapper, '.van-popup')).toBe(false)
     expect(wrapper.get('.records__month').text()).toBe('2026-12')
     expect(api.getTransactionListApi).toHaveBeenCalledOnce()
     expect(rows(wrapper)).toEqual([['-5.00', '金额（元）']])
@@ -164,11 +150,9 @@ describe('transaction records', () => {
 
   it('should show the empty picture only once an empty list has arrived', async () => {
     api.getTransactionListApi.mockReturnValueOnce(new Promise(() => {}))
-    const pending = mount(Transaction, { global: { stubs: { publicModule: true, navBar: true, 'van-popup': true, 'van-date-picker': true } } })
-    nav.loaded.forEach((fn) => fn({}))
+    const pending = mountPage(Transaction, { stubs: { 'van-date-picker': true } }).wrapper
     await flushPromises()
     expect(pending.find('.records__empty').exists()).toBe(false)
-    nav.loaded = []
     const wrapper = await mountRecords(ok([]))
     expect(wrapper.find('.records__empty img').exists()).toBe(true)
     expect(wrapper.find('.records__row').exists()).toBe(false)
@@ -186,7 +170,7 @@ describe('transaction records', () => {
       ['2', '数量'],
     ])
     await wrapper.findAll('.records__row')[0].trigger('click')
-    const url = nav.navigateTo.mock.calls[0][0] as string
+    const [url] = page.nav.urls()
     expect(url.startsWith('/pages/my/wallet/tradingDetail/tradingDetail?detail=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('?detail=')[1]))).toEqual(withdrawal)
   })

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { isShown, mountPage, type PageHarness } from '@/test/pageHarness'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserProfile } from '@/api/types'
 import { jMP } from '@/app/pay/digest'
@@ -8,15 +9,6 @@ import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { useSessionStore } from '@/app/store/session'
 import Withdrawal from './withdrawal.vue'
 
-type Hook = () => void
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), show: [] as (() => void)[], unload: [] as (() => void)[] }))
-vi.mock('@/app/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  navigateBack: vi.fn(),
-  onPageShow: (fn: Hook) => nav.show.push(fn),
-  onPageUnload: (fn: Hook) => nav.unload.push(fn),
-  useBackClose: vi.fn(),
-}))
 const api = vi.hoisted(() => ({ getUserBalanceApi: vi.fn(), getQuestionListApi: vi.fn(), getCashInfoApi: vi.fn(), getCashApi: vi.fn() }))
 vi.mock('@/api/user', () => api)
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -30,24 +22,17 @@ const HELP = [
 ]
 const CERTIFICATION = '/pages/my/userInfo/nameCertification/nameCertification'
 
-enableAutoUnmount(afterEach)
-
-const popupStub = { template: '<div v-if="show" class="popup"><slot /></div>', props: ['show'] }
+let harness: PageHarness
 
 async function openPage(profile: Partial<UserProfile> = {}, balance: number | string = 1234.5) {
   useSessionStore().setUserInfo({ token: 'tok', user: { ...PROFILE, ...profile } })
   api.getUserBalanceApi.mockResolvedValue({ balance })
-  const wrapper = mount(Withdrawal, {
-    attachTo: document.body,
-    global: { stubs: { navBar: true, publicModule: true, 'van-popup': popupStub } },
-  })
-  nav.show.forEach((fn) => fn())
+  harness = mountPage(Withdrawal, { attachTo: document.body })
   await flushPromises()
-  return wrapper
+  return harness.wrapper
 }
 type Wrapper = Awaited<ReturnType<typeof openPage>>
 
-const sheet = (w: Wrapper) => w.find('.withdrawal__sheet-head')
 const toastTexts = () => toasts.showToast.mock.calls.map(([options]) => (options as { message: string }).message)
 
 async function choose(wrapper: Wrapper, method: '支付宝' | '银行卡') {
@@ -68,9 +53,6 @@ describe('withdrawal page', () => {
     vi.useFakeTimers()
     setStorageAdapter(createMemoryStorage())
     setActivePinia(createPinia())
-    nav.show.length = 0
-    nav.unload.length = 0
-    nav.navigateTo.mockClear()
     toasts.showToast.mockClear()
     api.getQuestionListApi.mockReset().mockResolvedValue({ ok: true, data: HELP })
     api.getCashInfoApi.mockReset().mockResolvedValue({ txMoney: 150, poundage: 2, actualMoney: 148 })
@@ -96,8 +78,7 @@ describe('withdrawal page', () => {
   it('should show 0.00 until the balance arrives', async () => {
     api.getUserBalanceApi.mockReturnValue(new Promise(() => {}))
     useSessionStore().setUserInfo({ token: 'tok', user: PROFILE })
-    const wrapper = mount(Withdrawal, { global: { stubs: { navBar: true, publicModule: true, 'van-popup': popupStub } } })
-    nav.show.forEach((fn) => fn())
+    const { wrapper } = mountPage(Withdrawal)
     await flushPromises()
     expect(wrapper.find('.withdrawal__balance-money').text()).toBe('¥0.00')
   })
@@ -106,9 +87,10 @@ describe('withdrawal page', () => {
     let answerFirst: (record: { balance: number }) => void = () => {}
     api.getUserBalanceApi.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve))).mockResolvedValueOnce({ balance: 50 })
     useSessionStore().setUserInfo({ token: 'tok', user: PROFILE })
-    const wrapper = mount(Withdrawal, { global: { stubs: { navBar: true, publicModule: true, 'van-popup': popupStub } } })
-    nav.show.forEach((fn) => fn())
-    nav.show.forEach((fn) => fn())
+    const page = mountPage(Withdrawal)
+    const { wrapper } = page
+    page.hide()
+    page.show()
     await flushPromises()
     answerFirst({ balance: 900 })
     await flushPromises()
@@ -122,13 +104,13 @@ describe('withdrawal page', () => {
     const wrapper = await openPage({ isRealAuth: '0' })
     await act(wrapper)
     expect(toastTexts()).toEqual(['请先进行实名认证'])
-    expect(sheet(wrapper).exists()).toBe(false)
+    expect(isShown(wrapper, '.withdrawal__sheet-head')).toBe(false)
     expect(wrapper.find('.withdrawal__method').text()).toContain('未选择')
     expect(api.getCashInfoApi).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1999)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(harness.nav.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.navigateTo).toHaveBeenCalledWith(CERTIFICATION)
+    expect(harness.nav.navigateTo).toHaveBeenCalledWith(CERTIFICATION)
   })
 
   it('should show the card input prefilled and focused for a bank card, Alipay with its account', async () => {
@@ -165,7 +147,7 @@ describe('withdrawal page', () => {
     await choose(wrapper, '银行卡')
     await typeInto(wrapper, '.withdrawal__card-input', '1111')
     await typeInto(wrapper, '.withdrawal__amount-input', '300')
-    nav.show.forEach((fn) => fn())
+    harness.show()
     await flushPromises()
     expect((wrapper.find('.withdrawal__card-input').element as HTMLInputElement).value).toBe(CARD)
     expect((wrapper.find('.withdrawal__amount-input').element as HTMLInputElement).value).toBe('300')
@@ -211,14 +193,14 @@ describe('withdrawal page', () => {
     expect(wrapper.find('.tx-confirm__actual').text()).toBe('148.00元')
 
     await wrapper.find('.tx-confirm__button').trigger('click')
-    expect(wrapper.find('.tx-confirm').exists()).toBe(false)
+    expect(isShown(wrapper, '.tx-confirm')).toBe(false)
     expect(wrapper.find('.password-popup__title').text()).toBe('请输入支付密码')
 
     api.getCashApi.mockResolvedValueOnce({ ok: false, error: { statusCode: 0, errMsg: '【request】支付密码错误', errInfo: { code: -2, msg: '支付密码错误' } } })
     await typeInto(wrapper, '.password-popup input', '111111')
     expect(api.getCashApi).toHaveBeenLastCalledWith({ money: '150', bandCard: CARD, cashType: 2, payPwd: jMP('111111') }, expect.anything())
     expect(wrapper.findAll('.code-input__dot')).toHaveLength(0)
-    expect(wrapper.find('.password-popup').exists()).toBe(true)
+    expect(isShown(wrapper, '.password-popup')).toBe(true)
     expect(toasts.showToast).not.toHaveBeenCalled()
 
     api.getCashApi.mockResolvedValueOnce({ ok: true, data: null })
@@ -227,7 +209,7 @@ describe('withdrawal page', () => {
     expect(api.getCashApi).toHaveBeenLastCalledWith(expect.objectContaining({ payPwd: jMP('480917') }), expect.anything())
     expect(JSON.stringify(api.getCashApi.mock.calls)).not.toContain('480917')
     expect(toasts.showToast).toHaveBeenCalledWith({ message: '提现成功,等待审核', type: 'text', duration: 3500 })
-    expect(wrapper.find('.password-popup').exists()).toBe(false)
+    expect(isShown(wrapper, '.password-popup')).toBe(false)
     expect((wrapper.find('.withdrawal__amount-input').element as HTMLInputElement).value).toBe('')
     expect(wrapper.find('.withdrawal__balance-money').text()).toBe('¥1,084.50')
     expect(wrapper.find('.withdrawal__method').text()).toContain('银行卡')
@@ -251,7 +233,7 @@ describe('withdrawal page', () => {
       const wrapper = await openPage({}, '1234.50')
       await lose(wrapper, '1084.50')
       expect(toastTexts()).toEqual(['提现成功,等待审核'])
-      expect(wrapper.find('.password-popup').exists()).toBe(false)
+      expect(isShown(wrapper, '.password-popup')).toBe(false)
       expect((wrapper.find('.withdrawal__amount-input').element as HTMLInputElement).value).toBe('')
       expect(wrapper.find('.withdrawal__balance-money').text()).toBe('¥1,084.50')
       expect(api.getCashApi).toHaveBeenCalledTimes(1)
@@ -261,7 +243,7 @@ describe('withdrawal page', () => {
       const wrapper = await openPage({}, '1234.50')
       await lose(wrapper, '1234.50')
       expect(toastTexts()).toEqual([])
-      expect(wrapper.find('.password-popup').exists()).toBe(false)
+      expect(isShown(wrapper, '.password-popup')).toBe(false)
       expect((wrapper.find('.withdrawal__amount-input').element as HTMLInputElement).value).toBe('150')
       await vi.advanceTimersByTimeAsync(1200)
       await wrapper.find('.withdrawal__submit').trigger('click')
@@ -307,6 +289,6 @@ describe('withdrawal page', () => {
     await wrapper.find('.withdrawal__submit').trigger('click')
     await flushPromises()
     expect(api.getCashInfoApi).toHaveBeenCalledWith({ money: '100', bandCard: CARD, cashType: 1 })
-    expect(wrapper.find('.tx-confirm').exists()).toBe(false)
+    expect(isShown(wrapper, '.tx-confirm')).toBe(false)
   })
 })

@@ -1,25 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/test/pageHarness'
 import WithdrawalSuccess from './withdrawalSuccess.vue'
 
-const nav = vi.hoisted(() => ({ query: {} as Record<string, string>, switchTab: vi.fn() }))
-vi.mock('@/app/navigation', () => ({
-  onPageLoad: (fn: (query: Record<string, string>) => void) => fn(nav.query),
-  switchTab: nav.switchTab,
-}))
-
-function mountPage(query: Record<string, string>) {
-  nav.query = query
-  return mount(WithdrawalSuccess, { global: { stubs: { publicModule: true, navBar: { props: ['title', 'back'], template: '<header :data-back="String(back)">{{ title }}</header>' } } } })
+async function mountSuccess(query: Record<string, string>) {
+  const page = mountPage(WithdrawalSuccess, { query })
+  await flushPromises()
+  return page
 }
 
 describe('payment-success page', () => {
-  beforeEach(() => nav.switchTab.mockClear())
-
-  it('should offer no way back', () => {
-    const header = mountPage({ payMoney: '88' }).find('header')
-    expect(header.text()).toBe('支付完成')
-    expect(header.attributes('data-back')).toBe('false')
+  it('should offer no way back', async () => {
+    const { wrapper, context } = await mountSuccess({ payMoney: '88' })
+    expect(wrapper.find('.nav-bar__title').text()).toBe('支付完成')
+    expect(wrapper.find('.nav-bar__back').exists()).toBe(false)
+    // Nor the edge swipe.
+    expect(context.hasBack.value).toBe(false)
   })
 
   it.each([
@@ -27,19 +23,21 @@ describe('payment-success page', () => {
     ['88', '¥88.00'],
     ['1.005', '¥1.01'],
     ['', '¥0.00'],
-  ])('should show payMoney %j as %j', (payMoney, shown) => {
-    const wrapper = mountPage({ payMoney })
+  ])('should show payMoney %j as %j', async (payMoney, shown) => {
+    const { wrapper } = await mountSuccess({ payMoney })
     expect(wrapper.find('.pay-success__money').text()).toBe(shown)
     expect(wrapper.text()).toContain('订单支付成功！')
     expect(wrapper.text()).toContain('订单支付成功，本次交易完成！')
   })
 
-  it('should show 0.00 without payMoney', () => {
-    expect(mountPage({}).find('.pay-success__money').text()).toBe('¥0.00')
+  it('should show 0.00 without payMoney', async () => {
+    expect((await mountSuccess({})).wrapper.find('.pay-success__money').text()).toBe('¥0.00')
   })
 
   it('should switch to the home tab by 返回首页', async () => {
-    await mountPage({ payMoney: '88' }).find('.pay-success__home').trigger('click')
+    const { wrapper, nav } = await mountSuccess({ payMoney: '88' })
+    await wrapper.find('.pay-success__home').trigger('click')
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/home')
+    expect(nav.top()).toBe('/pages/home/home')
   })
 })
