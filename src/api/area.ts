@@ -1,6 +1,8 @@
 /** The area picker's request, sent on the request object itself. */
 import { debugLog } from '@/utils/debugLog'
+import { checkedData } from './answerCheck'
 import { request } from './client'
+import { getArea } from './contract/address'
 import { toRequestError } from './requestError'
 import type { AreaFields, AreaRecord } from './types'
 
@@ -10,8 +12,8 @@ import type { AreaFields, AreaRecord } from './types'
  * this pending.
  */
 export function requestAreaList(fields: AreaFields): Promise<AreaRecord[]> {
-  return request.post<AreaRecord[]>('/cha-api/index/getArea', fields, { load: false }).catch((thrown: unknown) => {
-    debugLog('area request /cha-api/index/getArea failed', toRequestError(thrown).toRecord())
+  return request.post(getArea.path, fields, { load: false }).then((data) => checkedData(getArea, data)).catch((thrown: unknown) => {
+    debugLog(`area request ${getArea.path} failed`, toRequestError(thrown).toRecord())
     return new Promise<AreaRecord[]>(() => {})
   })
 }

@@ -1,4 +1,7 @@
 /** Account, profile, wallet, help and version-log operations. */
+import * as account from './contract/account'
+import * as help from './contract/help'
+import * as wallet from './contract/wallet'
 import type { EndpointOptions, RawEndpointOptions } from './endpoint'
 import { reporting, silent, silentRaw } from './endpoint'
 import type {
@@ -7,91 +10,81 @@ import type {
   CashFields,
   CashInfoFields,
   CheckPayPwdFields,
-  InvitationRecord,
   LoginFields,
   ModifyPayPwdFields,
   ModifyUserImageFields,
   ModifyUserNicknameFields,
   NoFields,
   QuestionListFields,
-  QuestionRecord,
-  QuestionType,
   ResponseEnvelope,
-  SessionUserRecord,
   SmsCodeFields,
   TransactionListFields,
-  TransactionRecord,
-  UserBalanceRecord,
   UserCancelFields,
-  UserProfile,
-  VerifyTicket,
   VerifyVcodeFields,
   VersionLogFields,
-  VersionRecord,
-  WithdrawalQuote,
 } from './types'
 
 export const loginApi = (fields: LoginFields, options?: EndpointOptions) =>
-  silent<SessionUserRecord>('/cha-api/sys/login', fields, options)
+  silent(account.login, fields, options)
 
 export const smscodeApi = (fields: SmsCodeFields, options?: EndpointOptions) =>
-  silent<unknown>('/cha-api/sys/smscode', fields, options)
+  silent(account.smscode, fields, options)
 
 export const verifyVcodeApi = (fields: VerifyVcodeFields, options?: EndpointOptions) =>
-  reporting<unknown>('/cha-api/sys/verifyVcode', fields, options)
+  reporting(account.verifyVcode, fields, options)
 
 /** Completes with the raw response: logging out goes on whatever the backend answers. */
 export const loginoutApi = (fields: NoFields = {}, options?: RawEndpointOptions) =>
-  silentRaw<ResponseEnvelope>('/cha-api/sys/loginout', fields, options)
+  silentRaw<ResponseEnvelope>(account.loginout.path, fields, options)
 
 export const userCancelApi = (fields: UserCancelFields, options?: EndpointOptions) =>
-  reporting<unknown>('/cha-api/sys/userCancel', fields, options)
+  reporting(account.userCancel, fields, options)
 
 export const getUserInfoApi = (fields: NoFields = {}, options?: EndpointOptions) =>
-  silent<UserProfile>('/cha-api/userCenter/getUserInfo', fields, options)
+  silent(account.getUserInfo, fields, options)
 
 export const modifyUserNicknameApi = (fields: ModifyUserNicknameFields, options?: EndpointOptions) =>
-  silent<unknown>('/cha-api/sys/modifyUserInfo', fields, options)
+  silent(account.modifyUserInfo, fields, options)
 
 export const bindEMailApi = (fields: BindEMailFields, options?: EndpointOptions) =>
-  silent<unknown>('/cha-api/sys/modifyUserInfo', fields, options)
+  silent(account.modifyUserInfo, fields, options)
 
 export const modifyUserImageApi = (fields: ModifyUserImageFields, options?: EndpointOptions) =>
-  silent<unknown>('/cha-api/sys/modifyUserImage', fields, options)
+  silent(account.modifyUserImage, fields, options)
 
 export const getAppInfoOfZFBApi = (fields: AppInfoOfZFBFields, options?: EndpointOptions) =>
-  reporting<VerifyTicket>('/cha-api/sys/getVerifyId', fields, options)
+  reporting(account.getVerifyId, fields, options)
 
 export const getRZInfoApi = (fields: NoFields = {}, options?: EndpointOptions) =>
-  reporting<UserProfile>('/cha-api/sys/getRZInfo', fields, options)
+  reporting(account.getRZInfo, fields, options)
 
 export const checkPayPwdApi = (fields: CheckPayPwdFields, options?: EndpointOptions) =>
-  reporting<unknown>('/cha-api/sys/checkPayPwd', fields, options)
+  reporting(account.checkPayPwd, fields, options)
 
 export const modifyPayPwdApi = (fields: ModifyPayPwdFields, options?: EndpointOptions) =>
-  reporting<unknown>('/cha-api/sys/modifyPayPwd', fields, options)
+  reporting(account.modifyPayPwd, fields, options)
 
 export const getUserBalanceApi = (fields: NoFields = {}, options?: EndpointOptions) =>
-  silent<UserBalanceRecord>('/cha-api/pay/getUserBalance', fields, options)
+  silent(wallet.getUserBalance, fields, options)
 
 export const getTransactionListApi = (fields: TransactionListFields, options?: EndpointOptions) =>
-  reporting<TransactionRecord[]>('/cha-api/pay/getTranRecord', fields, options)
+  reporting(wallet.getTranRecord, fields, options)
 
 export const getCashInfoApi = (fields: CashInfoFields, options?: EndpointOptions) =>
-  silent<WithdrawalQuote>('/cha-api/pay/getCashInfo', fields, options)
+  silent(wallet.getCashInfo, fields, options)
 
 export const getCashApi = (fields: CashFields, options?: EndpointOptions) =>
-  reporting<unknown>('/cha-api/pay/getCash', fields, options)
+  reporting(wallet.getCash, fields, options)
 
 /** Runs without the loading overlay unless the caller asks for it. */
 export const getUserInvitationApi = (fields: NoFields = {}, options?: EndpointOptions) =>
-  reporting<InvitationRecord>('/cha-api/userCenter/getUserInvitation', fields, options, { load: false })
+  reporting(wallet.getUserInvitation, fields, options, { load: false })
 
 export const getQAtypesApi = (fields: NoFields = {}, options?: EndpointOptions) =>
-  reporting<QuestionType[]>('/cha-api/qa/getQAtypes', fields, options)
+  reporting(help.getQAtypes, fields, options)
 
 export const getQuestionListApi = (fields: QuestionListFields, options?: EndpointOptions) =>
-  reporting<QuestionRecord[]>('/cha-api/qa/getQuestionList', fields, options)
+  reporting(help.getQuestionList, fields, options)
 
 export const getVersionLogApi = (fields: VersionLogFields, options?: EndpointOptions) =>
-  reporting<VersionRecord[]>('/cha-api/index/getVersionHistory', fields, options)
+  reporting(help.getVersionHistory, fields, options)
