@@ -192,7 +192,7 @@ describe('endpoint catalogue against a local HTTP server', () => {
       market: data,
       marketBody: samples.getProductPriceList,
     }[row.family]
-    expect(result).toMatchObject(expected)
+    expect(result).toMatchObject(expected as object)
 
     // Failure: the families part ways.
     failing = true

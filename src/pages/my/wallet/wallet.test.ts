@@ -36,8 +36,8 @@ describe('wallet page', () => {
     [{ balance: 1888.5 }, '¥1,888.50'],
     [{ balance: 0.30000000000000004 }, '¥0.30'],
     [{ balance: '12345.678' }, '¥12,345.68'],
-    [{}, '¥0.00'],
-    [null, '¥0.00'],
+    [{}, '¥--'],
+    [null, '¥--'],
   ])('should show the answer %j as %s', async (answer, shown) => {
     api.getUserBalanceApi.mockResolvedValue(answer)
     const wrapper = mountWallet()
