@@ -1,8 +1,7 @@
 /** The area picker's request, sent on the request object itself. */
 import { debugLog } from '@/utils/debugLog'
-import { checkedData } from './answerCheck'
+import { checkedData, lazyOperation, startLoading } from './answerCheck'
 import { request } from './client'
-import { getArea } from './contract/address'
 import { toRequestError } from './requestError'
 import type { AreaFields, AreaRecord } from './types'
 
@@ -11,8 +10,11 @@ import type { AreaFields, AreaRecord } from './types'
  * branch: after the request layer's toast or prompt nothing further happens, so a failure leaves
  * this pending.
  */
+const getArea = lazyOperation('/cha-api/index/getArea', () => import('./contract/address').then((m) => m.getArea))
+
 export function requestAreaList(fields: AreaFields): Promise<AreaRecord[]> {
-  return request.post(getArea.path, fields, { load: false }).then((data) => checkedData(getArea, data)).catch((thrown: unknown) => {
+  const contract = startLoading(getArea)
+  return request.post(getArea.path, fields, { load: false }).then((data) => checkedData(contract, data)).catch((thrown: unknown) => {
     debugLog(`area request ${getArea.path} failed`, toRequestError(thrown).toRecord())
     return new Promise<AreaRecord[]>(() => {})
   })

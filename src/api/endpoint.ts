@@ -7,9 +7,9 @@
  */
 import type * as v from 'valibot'
 import { debugLog } from '@/utils/debugLog'
-import { checkedData } from './answerCheck'
+import { checkedData, startLoading, type LazyOperation } from './answerCheck'
 import { request } from './client'
-import type { Operation, Schema } from './contract/operation'
+import type { Schema } from './contract/operation'
 import type { CallOptions, Method, RawResponse } from './requestTypes'
 import { ANSWERED, outcomeOf, toRequestError, type CallOutcome, type RequestErrorRecord } from './requestError'
 import { ENDPOINT_TIMEOUT } from './timeout'
@@ -88,13 +88,14 @@ function failed(path: string, options: EndpointOptions | undefined, thrown: unkn
 }
 
 /** An operation whose answer's data the schema `D` reads. */
-type Checked<D extends Schema> = Operation<Schema, D>
+type Checked<D extends Schema> = LazyOperation<D>
 
 /** A silent endpoint: the envelope's `data` on success, pending for good on failure. */
 export function silent<D extends Schema>(operation: Checked<D>, fields: RequestData = {}, options?: EndpointOptions): Promise<v.InferOutput<D>> {
   const { path } = operation
   type T = v.InferOutput<D>
-  return send('POST', path, fields, endpointOptions({}, options)).then((data) => checkedData(operation, data)).then(
+  const contract = startLoading(operation)
+  return send('POST', path, fields, endpointOptions({}, options)).then((data) => checkedData(contract, data)).then(
     (data) => {
       tell(path, options, ANSWERED)
       return data
@@ -115,7 +116,8 @@ export function reporting<D extends Schema>(
 ): Promise<ApiResult<v.InferOutput<D>>> {
   const { path } = operation
   type T = v.InferOutput<D>
-  return send('POST', path, fields, endpointOptions(defaults, options)).then((data) => checkedData(operation, data)).then(
+  const contract = startLoading(operation)
+  return send('POST', path, fields, endpointOptions(defaults, options)).then((data) => checkedData(contract, data)).then(
     (data): ApiResult<T> => {
       tell(path, options, ANSWERED)
       return { ok: true, data }
@@ -197,17 +199,18 @@ export function marketDataResult<D extends Schema>(
 ): Promise<ApiResult<v.InferOutput<D>>> {
   const { method, path } = operation
   type T = v.InferOutput<D>
+  const contract = startLoading(operation)
   return sendMarketData(method, path, fields, options, defaults).then(
-    (answer): ApiResult<T> => {
+    (answer): ApiResult<T> | Promise<ApiResult<T>> => {
       const part = marketPart(answer, pick)
       if (part !== undefined) {
-        try {
-          const data = checkedData(operation, part)
-          tell(path, options, ANSWERED)
-          return { ok: true, data }
-        } catch (thrown) {
-          return { ok: false, error: failed(path, options, thrown) }
-        }
+        return checkedData(contract, part).then(
+          (data): ApiResult<T> => {
+            tell(path, options, ANSWERED)
+            return { ok: true, data }
+          },
+          (thrown: unknown): ApiResult<T> => ({ ok: false, error: failed(path, options, thrown) }),
+        )
       }
       const statusCode = (answer as RawResponse).statusCode
       const error = { ...logFailure(path, new UnexpectedAnswer(statusCode)), statusCode }

@@ -123,3 +123,19 @@ describe('an answer that fits, read leniently', () => {
     await flush()
   })
 })
+
+describe('the pairing of an endpoint with its contract', () => {
+  it('should refuse a contract of another path, and load again after a failed load', async () => {
+    const { lazyOperation } = await import('../answerCheck')
+    const { getProductList } = await import('../contract/product')
+    await expect(lazyOperation('/cha-api/product/getProductInfo', async () => getProductList).load()).rejects.toThrow('contract mismatch')
+    let attempts = 0
+    const flaky = lazyOperation(getProductList.path, async () => {
+      attempts += 1
+      if (attempts === 1) throw new Error('chunk failed to load')
+      return getProductList
+    })
+    await expect(flaky.load()).rejects.toThrow('chunk failed to load')
+    await expect(flaky.load()).resolves.toBe(getProductList)
+  })
+})
