@@ -19,6 +19,7 @@ const steps = [
   ['lint', [bin('eslint'), ['.', '--max-warnings=0']]],
   ['unit and component tests', vitest('unit')],
   ['sandbox tests', vitest('sandbox')],
+  ['API document up to date and valid', [bin('tsx'), ['scripts/apiDoc.ts', '--check']]],
   ['production build', [bin('vite'), ['build']]],
   ['native projects: cap sync on a fresh copy', [process.execPath, [join(root, 'scripts', 'native', 'syncCheck.mjs')]]],
   ['end-to-end tests', vitest('e2e')],

@@ -120,6 +120,7 @@ export const confirmReceipt = operation('confirmReceipt', {
   data: anything,
   answer: 'raw',
   changes: true,
+  idempotent: true,
   summary: 'Confirms that a parcel arrived.',
 })
 

@@ -26,12 +26,16 @@ const figureText = v.pipe(
 )
 
 /** A signed figure (a rate, a change): a number or numeric text, kept as sent. */
-export const signedFigure = v.union([figureNumber, figureText], 'a number or numeric text')
+export const signedFigure = v.pipe(v.union([figureNumber, figureText]), v.description('A figure: a number, or numeric text such as "2501.79".'))
 
 const notNegative = (value: number | string) => Number(value) >= 0
 
 /** An amount or a price, never negative: a number or numeric text, kept as sent. */
-export const amount = v.pipe(signedFigure, v.check(notNegative, 'not negative'))
+export const amount = v.pipe(
+  v.union([figureNumber, figureText]),
+  v.check(notNegative, 'not negative'),
+  v.description('An amount or price in yuan, never negative: a number, or numeric text such as "2501.79".'),
+)
 
 /** A whole number of pieces, never negative; numeric text becomes the number. */
 export const count = v.pipe(
