@@ -116,6 +116,8 @@ export const checkPayPwd = operation('checkPayPwd', {
   path: '/cha-api/sys/checkPayPwd',
   fields: v.object({ pwdKey: textField }),
   data: anything,
+  // A wrong digest counts towards the lockout.
+  changes: true,
   summary: 'Checks a pay-password digest.',
 })
 
