@@ -32,5 +32,8 @@ describe('handlers typed against the answers the app reads', () => {
     // Two readings of one path (the envelope's and the market data's) share the handler.
     const unserved = own.filter((operation) => !bound.has(operation) && !served.some((s) => s.contract?.path === operation.path))
     expect(unserved.map((operation) => operation.name)).toEqual([])
+    // The document's Idempotency-Key promise is the sandbox's behaviour.
+    const drifted = served.filter((operation) => operation.contract && operation.contract.idempotent !== operation.idempotent)
+    expect(drifted.map((operation) => operation.path)).toEqual([])
   })
 })
