@@ -2,7 +2,7 @@
 import * as account from '../../../src/api/contract/account'
 import { inImmediate } from '../db'
 import { bearerToken, issueToken, resolveToken, revokeAllTokens, revokeToken } from '../core/session'
-import { SEND_TYPES, checkCode, consumeCode, lastCode, requestCode } from '../core/sms'
+import { checkCode, consumeCode, lastCode, requestCode } from '../core/sms'
 import { createAccount, findLiveUser, getUser, holdingsOf, toProfile } from '../core/users'
 import { closingRefusal } from '../domain/accounts'
 import { isPhone } from '../core/validate'
@@ -13,7 +13,7 @@ export const domain = defineDomain({
   operations: [
     publicOperation(account.smscode, ({ db, settings, fields, now, http }) => {
       const userNo = fields.phone('usrno')
-      const sendType = fields.oneOf('SEND_TYPE', '验证码类型', SEND_TYPES)
+      const sendType = fields.read('SEND_TYPE', '验证码类型', account.sendType)
       if (sendType === 'OFF_USER') {
         // A deletion code is for the account in hand: it needs the session and goes to its own number.
         const token = bearerToken(http.req.header('authorization'))

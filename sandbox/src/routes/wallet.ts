@@ -46,7 +46,7 @@ interface WithdrawalRequest {
 function readWithdrawal(db: DB, settings: Settings, fields: Fields, userId: number): { request: WithdrawalRequest; user: UserRow } {
   const user = getUser(db, userId)
   if (user.is_real_auth !== 1) throw new ApiError('请先进行实名认证')
-  const cashType = Number(fields.oneOf('cashType', '提现方式', ['1', '2'] as const)) as 1 | 2
+  const cashType = fields.read('cashType', '提现方式', wallet.cashTypeField)
   const amountFen = fields.amountFen('money', '提现金额')
   let account = user.ali_account
   if (cashType === 2) {

@@ -40,7 +40,10 @@ export const invitationRecord = v.object({
   record: v.array(invitationRow),
 })
 
-const cashInfoFields = v.object({ money: amountField, bandCard: textField, cashType: codeField([1, 2] as const) })
+/** Withdrawal methods: 1 Alipay, 2 bank card. */
+export const cashTypeField = codeField([1, 2] as const)
+
+const cashInfoFields = v.object({ money: amountField, bandCard: textField, cashType: cashTypeField })
 
 export const getUserBalance = operation('getUserBalance', {
   path: '/cha-api/pay/getUserBalance',
