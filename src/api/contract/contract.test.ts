@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { operations, read } from '.'
+import { yuanText } from './rules'
 import { samples } from './samples'
 
 describe('the operation list', () => {
@@ -14,5 +15,21 @@ describe('the operation list', () => {
     const balance = operations.find((operation) => operation.name === 'getUserBalance')!
     expect(read(balance.data, { balance: { yuan: 1 } })).toEqual({ ok: false, mismatch: { field: 'balance', expected: '(number | string)', got: 'Object' } })
     expect(read(balance.data, { balance: -1 })).toEqual({ ok: false, mismatch: { field: 'balance', expected: 'not negative', got: '-1' } })
+  })
+})
+
+describe('the shared amount rule', () => {
+  it.each<[string | number, string | null]>([
+    ['100', '100'],
+    [' 100.5 ', '100.5'],
+    [100.25, '100.25'],
+    ['100.125', null],
+    ['-1', null],
+    ['1e3', null],
+    ['', null],
+    [Number.NaN, null],
+    [1e21, null],
+  ])('should read %j as %j', (value, text) => {
+    expect(yuanText(value)).toBe(text)
   })
 })

@@ -3,6 +3,7 @@
  * carries and gives the value the app sends (a number stays a number).
  */
 import * as v from 'valibot'
+import { yuanText } from './rules'
 
 /** No request fields. */
 export const noFields = v.object({})
@@ -22,5 +23,9 @@ export const textField = v.union([v.string(), v.pipe(v.number(), v.transform(Str
 /** A text or number field, kept as sent. */
 export const textOrNumberField = v.union([v.string(), v.number()])
 
-/** An amount typed by the user, in yuan (the operation checks its rule). */
-export const amountField = v.union([v.string(), v.number()])
+/** An amount typed by the user, in yuan: digits with at most two decimals. */
+export const amountField = v.pipe(
+  v.union([v.string(), v.number()]),
+  v.check((value) => yuanText(value) !== null, 'a yuan amount with at most two decimals'),
+  v.description('An amount in yuan: digits with at most two decimals ("100", "100.5").'),
+)
