@@ -139,7 +139,7 @@ describe('held goods: taking delivery and selling back', () => {
 
   it('should sell two back by the stepper and credit exactly the current price twice', async () => {
     // Up by 56.78 a cake since the purchase, worked in fen: a gain with cents.
-    const raised = Math.round((product?.curPrice ?? 0) * 100) + 5678
+    const raised = Math.round(Number(product?.curPrice ?? 0) * 100) + 5678
     await standIn('price', { proCode: product?.productCode ?? '', price: (raised / 100).toFixed(2) })
     const before = await call<UserBalanceRecord>('pay/getUserBalance', {})
     const record = await call<OrderDetailRecord>('order/getOrderInfo', { outTradeNo: order.outTradeNo, type: 2 })

@@ -124,7 +124,7 @@ describe('orders tab', () => {
     delivery = (await call<{ sellTradeNo: string }>('order/takeGoods', { outTradeNo: held.outTradeNo, nums: 1, addressId, proNums: '' })).sellTradeNo
     sellBack = (await call<{ sellTradeNo: string }>('order/sellGoods', { outTradeNo: held.outTradeNo, nums: 1, proNums: '' })).sellTradeNo
     // Down by 123.45 yuan a cake, worked in fen.
-    lowered.fen = Math.round(product.curPrice * 100) - 12345
+    lowered.fen = Math.round(Number(product.curPrice) * 100) - 12345
     await standIn('price', { proCode: product.productCode, price: (lowered.fen / 100).toFixed(2) })
 
     await selectTab('寄存中')

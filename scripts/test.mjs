@@ -20,6 +20,7 @@ const steps = [
   ['unused files, exports and dependencies', [bin('knip'), []]],
   ['unit and component tests', vitest('unit')],
   ['sandbox tests', vitest('sandbox')],
+  ['API document up to date and valid', [bin('tsx'), ['scripts/apiDoc.ts', '--check']]],
   ['production build', [bin('vite'), ['build']]],
   // Vue's reactive arrays wrap toReversed/toSorted/toSpliced by name; they run only if the app calls them.
   ['built files within the supported engines', [bin('es-check'), ['checkBrowser', 'dist/**/*.js', '--module', '--checkFeatures', '--ignore=ArrayToReversed,ArrayToSorted,ArrayToSpliced']]],

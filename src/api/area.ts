@@ -1,5 +1,6 @@
 /** The area picker's request, sent on the request object itself. */
 import { debugLog } from '@/utils/debugLog'
+import { checkedData, lazyOperation, startLoading } from './answerCheck'
 import { request } from './client'
 import { toRequestError } from './requestError'
 import type { AreaFields, AreaRecord } from './types'
@@ -9,9 +10,12 @@ import type { AreaFields, AreaRecord } from './types'
  * branch: after the request layer's toast or prompt nothing further happens, so a failure leaves
  * this pending.
  */
+const getArea = lazyOperation('/cha-api/index/getArea', () => import('./contract/address').then((m) => m.getArea))
+
 export function requestAreaList(fields: AreaFields): Promise<AreaRecord[]> {
-  return request.post<AreaRecord[]>('/cha-api/index/getArea', fields, { load: false }).catch((thrown: unknown) => {
-    debugLog('area request /cha-api/index/getArea failed', toRequestError(thrown).toRecord())
+  const contract = startLoading(getArea)
+  return request.post(getArea.path, fields, { load: false }).then((data) => checkedData(contract, data)).catch((thrown: unknown) => {
+    debugLog(`area request ${getArea.path} failed`, toRequestError(thrown).toRecord())
     return new Promise<AreaRecord[]>(() => {})
   })
 }

@@ -5,8 +5,11 @@
  * with an `ApiResult` that tells success from failure. Either kind tells a caller that asks
  * (`onSettled`) how the call ended, so that no screen has to guess it from a clock.
  */
+import type * as v from 'valibot'
 import { debugLog } from '@/utils/debugLog'
+import { checkedData, startLoading, type LazyOperation } from './answerCheck'
 import { request } from './client'
+import type { Schema } from './contract/operation'
 import { isExactlyOnce, sendOnce, type Attempt } from './exactlyOnce'
 import type { CallOptions, Method, RawResponse } from './requestTypes'
 import { ANSWERED, outcomeOf, toRequestError, type CallOutcome, type RequestErrorRecord } from './requestError'
@@ -94,12 +97,18 @@ function failed(path: string, options: EndpointOptions | undefined, thrown: unkn
   return error
 }
 
+/** An operation whose answer's data the schema `D` reads. */
+type Checked<D extends Schema> = LazyOperation<D>
+
 /** A silent endpoint: the envelope's `data` on success, pending for good on failure. */
-export function silent<T>(path: string, fields: RequestData = {}, options?: EndpointOptions): Promise<T> {
-  return send('POST', path, fields, endpointOptions({}, options), options?.attempt).then(
+export function silent<D extends Schema>(operation: Checked<D>, fields: RequestData = {}, options?: EndpointOptions): Promise<v.InferOutput<D>> {
+  const { path } = operation
+  type T = v.InferOutput<D>
+  const contract = startLoading(operation)
+  return send('POST', path, fields, endpointOptions({}, options), options?.attempt).then((data) => checkedData(contract, data)).then(
     (data) => {
       tell(path, options, ANSWERED)
-      return data as T
+      return data
     },
     (thrown: unknown) => {
       failed(path, options, thrown)
@@ -109,16 +118,19 @@ export function silent<T>(path: string, fields: RequestData = {}, options?: Endp
 }
 
 /** A reporting endpoint: always completes, with the data or the request error record. */
-export function reporting<T>(
-  path: string,
+export function reporting<D extends Schema>(
+  operation: Checked<D>,
   fields: RequestData = {},
   options?: EndpointOptions,
   defaults: CallOptions = {},
-): Promise<ApiResult<T>> {
-  return send('POST', path, fields, endpointOptions(defaults, options), options?.attempt).then(
+): Promise<ApiResult<v.InferOutput<D>>> {
+  const { path } = operation
+  type T = v.InferOutput<D>
+  const contract = startLoading(operation)
+  return send('POST', path, fields, endpointOptions(defaults, options), options?.attempt).then((data) => checkedData(contract, data)).then(
     (data): ApiResult<T> => {
       tell(path, options, ANSWERED)
-      return { ok: true, data: data as T }
+      return { ok: true, data }
     },
     (thrown: unknown): ApiResult<T> => ({ ok: false, error: failed(path, options, thrown) }),
   )
@@ -173,15 +185,14 @@ function sendMarketData(
  * of the body, or returns undefined when the answer has none, which counts as a failure.
  * Silent: pending for good on failure.
  */
-export function marketData<T>(
-  method: Method,
-  path: string,
+export function marketData<D extends Schema>(
+  operation: Checked<D>,
   fields: RequestData,
   options: RawEndpointOptions | undefined,
   pick: (body: Record<string, unknown>) => unknown,
   defaults: CallOptions = {},
-): Promise<T> {
-  return marketDataResult<T>(method, path, fields, options, pick, defaults).then((result) => (result.ok ? result.data : never<T>()))
+): Promise<v.InferOutput<D>> {
+  return marketDataResult(operation, fields, options, pick, defaults).then((result) => (result.ok ? result.data : never<v.InferOutput<D>>()))
 }
 
 /**
@@ -189,20 +200,27 @@ export function marketData<T>(
  * completes with the part, or with the request error record (an answer without the part counts
  * as a failure with its HTTP status).
  */
-export function marketDataResult<T>(
-  method: Method,
-  path: string,
+export function marketDataResult<D extends Schema>(
+  operation: Checked<D>,
   fields: RequestData,
   options: RawEndpointOptions | undefined,
   pick: (body: Record<string, unknown>) => unknown,
   defaults: CallOptions = {},
-): Promise<ApiResult<T>> {
+): Promise<ApiResult<v.InferOutput<D>>> {
+  const { method, path } = operation
+  type T = v.InferOutput<D>
+  const contract = startLoading(operation)
   return sendMarketData(method, path, fields, options, defaults).then(
-    (answer): ApiResult<T> => {
+    (answer): ApiResult<T> | Promise<ApiResult<T>> => {
       const part = marketPart(answer, pick)
       if (part !== undefined) {
-        tell(path, options, ANSWERED)
-        return { ok: true, data: part as T }
+        return checkedData(contract, part).then(
+          (data): ApiResult<T> => {
+            tell(path, options, ANSWERED)
+            return { ok: true, data }
+          },
+          (thrown: unknown): ApiResult<T> => ({ ok: false, error: failed(path, options, thrown) }),
+        )
       }
       const statusCode = (answer as RawResponse).statusCode
       const error = { ...logFailure(path, new UnexpectedAnswer(statusCode)), statusCode }

@@ -26,6 +26,8 @@ export const ERR_PREFIX = '【request】'
 /** Transport failures (never shown to the user). */
 export const ERR_TIMEOUT = 'request:fail timeout'
 export const ERR_BAD_BODY = 'request:fail invalid JSON body'
+/** An answer that arrived whole but does not fit its operation's schema: as unreadable as bad JSON. */
+export const ERR_UNFIT_BODY = 'request:fail answer does not fit'
 export const ERR_TRANSPORT = 'request:fail'
 
 /** The request error record as a throwable value, so that a rejection is an `Error` and keeps its type. */
@@ -101,6 +103,6 @@ export function outcomeOf(error: RequestErrorRecord): FailedOutcome {
     return { kind: 'refused', code: CODE_NOT_LOGGED_IN, message }
   }
   if (error.errMsg === ERR_TIMEOUT) return { kind: 'lost', reason: 'timeout' }
-  if (error.statusCode !== 0 || error.errMsg === ERR_BAD_BODY || error.errMsg === ERR_BAD_STATUS) return { kind: 'lost', reason: 'unreadable' }
+  if (error.statusCode !== 0 || error.errMsg === ERR_BAD_BODY || error.errMsg === ERR_UNFIT_BODY || error.errMsg === ERR_BAD_STATUS) return { kind: 'lost', reason: 'unreadable' }
   return { kind: 'lost', reason: 'network' }
 }

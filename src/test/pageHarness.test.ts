@@ -107,7 +107,7 @@ describe('page harness: fake backend', () => {
 
   it('should answer through the request layer and record what was sent', async () => {
     const page = mountPage(CallingPage, {
-      backend: { [TYPES]: { data: [{ problemType: '提货' }] }, [PROFILE]: { data: { userName: '茶客' } } },
+      backend: { [TYPES]: { data: [{ problemType: '提货' }] }, [PROFILE]: { data: { userNo: '13800000000', userName: '茶客', headImg: '', isRealAuth: '0', bankCard: '', aliAccount: '' } } },
     })
     await flushPromises()
     expect(page.wrapper.text()).toContain('topics 提货')

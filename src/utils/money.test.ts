@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMoney, money, moneyMinus, moneyPlus, moneyTimes, type MoneyInput } from './money'
+import { UNREADABLE_FIGURE, isMoney, money, moneyMinus, moneyPlus, moneyTimes, type MoneyInput } from './money'
 
 describe('money', () => {
   it.each<[MoneyInput, string]>([
@@ -35,26 +35,27 @@ describe('money', () => {
     [1e21, '1,000,000,000,000,000,000,000.00'],
     [5e-7, '0.00'],
     ['12345678901234567890.125', '12,345,678,901,234,567,890.13'],
-    // missing or not a number
-    [undefined, '0.00'],
-    [null, '0.00'],
-    ['', '0.00'],
-    ['abc', '0.00'],
-    ['12abc', '0.00'],
-    ['1,234', '0.00'],
-    ['0x10', '0.00'],
-    ['.', '0.00'],
-    ['-', '0.00'],
-    [Number.NaN, '0.00'],
-    [Number.POSITIVE_INFINITY, '0.00'],
-    ['1e99999999', '0.00'],
+    // missing or not a number: the unreadable figure
+    [undefined, UNREADABLE_FIGURE],
+    [null, UNREADABLE_FIGURE],
+    ['', UNREADABLE_FIGURE],
+    ['abc', UNREADABLE_FIGURE],
+    ['12abc', UNREADABLE_FIGURE],
+    ['1,234', UNREADABLE_FIGURE],
+    ['0x10', UNREADABLE_FIGURE],
+    ['.', UNREADABLE_FIGURE],
+    ['-', UNREADABLE_FIGURE],
+    [Number.NaN, UNREADABLE_FIGURE],
+    [Number.POSITIVE_INFINITY, UNREADABLE_FIGURE],
+    ['1e99999999', UNREADABLE_FIGURE],
   ])('should show %j as %j', (value, shown) => {
     expect(money(value)).toBe(shown)
   })
 
-  it('should treat values of other types as missing', () => {
-    expect(money({} as unknown as MoneyInput)).toBe('0.00')
-    expect(money(true as unknown as MoneyInput)).toBe('0.00')
+  it('should show values of other types as unreadable, never as an empty amount', () => {
+    expect(money({} as unknown as MoneyInput)).toBe(UNREADABLE_FIGURE)
+    expect(money(true as unknown as MoneyInput)).toBe(UNREADABLE_FIGURE)
+    expect(UNREADABLE_FIGURE).toBe('--')
   })
 })
 

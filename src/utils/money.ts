@@ -63,11 +63,18 @@ function toText({ units, scale }: Decimal): DecimalText {
 }
 
 /**
+ * What every screen shows for a figure that cannot be read (missing, not a number): "0.00"
+ * would read as an empty account or a free product.
+ */
+export const UNREADABLE_FIGURE = '--'
+
+/**
  * The formatted amount: two decimals, rounded half away from zero, thousands grouped with ",",
- * a leading "-" for negatives (never "-0.00"); "0.00" for a missing or non-numeric value.
+ * a leading "-" for negatives (never "-0.00"); `UNREADABLE_FIGURE` for a missing or non-numeric value.
  */
 export function money(value: MoneyInput): string {
-  const decimal = toDecimal(value) ?? ZERO
+  const decimal = toDecimal(value)
+  if (decimal === undefined) return UNREADABLE_FIGURE
   const negative = decimal.units < 0n
   const magnitude = negative ? -decimal.units : decimal.units
   let cents: bigint

@@ -3,12 +3,12 @@
  * Conversions go through text so that no float arithmetic ever touches an amount.
  */
 
-const YUAN_TEXT = /^(\d{1,12})(?:\.(\d{1,2}))?$/
+import { YUAN_TEXT, yuanText } from '../../../src/api/contract/rules'
 
 /** Parses a yuan amount ("12", "12.5", "12.50", or the number 12.5) into fen; null when malformed. */
 export function yuanToFen(value: string | number): number | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim()
-  const match = YUAN_TEXT.exec(text)
+  const text = yuanText(value)
+  const match = text === null ? null : YUAN_TEXT.exec(text)
   if (!match) return null
   const whole = Number(match[1])
   const cents = Number((match[2] ?? '').padEnd(2, '0'))

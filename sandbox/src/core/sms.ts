@@ -5,6 +5,7 @@
  * Requests are limited per number and type (the resend wait), per number and day, and over all
  * numbers per minute.
  */
+import { sendType } from '../../../src/api/contract/account'
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db'
 import { inImmediate } from '../db'
@@ -12,7 +13,7 @@ import { ApiError } from '../http/envelope'
 import type { Settings } from '../settings'
 import { dayRange } from './time'
 
-export const SEND_TYPES = ['SMS_LOGIN', 'RESET_PASSWORD', 'OFF_USER'] as const
+export const SEND_TYPES = sendType.options
 export type SendType = (typeof SEND_TYPES)[number]
 
 interface CodeRow {

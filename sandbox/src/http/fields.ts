@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import { hasVisibleCharacter } from '../domain/accounts'
 import { ApiError } from './envelope'
 import { DIGEST, isPhone, isSingleLine, charCount, positiveAmountFen, positiveInt } from '../core/validate'
@@ -73,6 +74,13 @@ export class Fields {
     const value = this.raw(name)
     if (!(allowed as readonly string[]).includes(value)) throw new ApiError(`${label}不正确`)
     return value as T
+  }
+
+  /** The trimmed text read with a field schema of the contract; `label` names the field in the refusal. */
+  read<S extends v.GenericSchema<unknown, unknown>>(name: string, label: string, schema: S): v.InferOutput<S> {
+    const result = v.safeParse(schema, this.raw(name))
+    if (!result.success) throw new ApiError(`${label}不正确`)
+    return result.output
   }
 
   /** A pay-password digest (lowercase hex SHA-256). */

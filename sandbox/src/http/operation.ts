@@ -10,9 +10,11 @@
  * request in between, and each money change still runs in an immediate transaction.
  */
 import type { Context, Hono } from 'hono'
+import type { Operation as Contract, SentDataOf } from '../../../src/api/contract/operation'
 import type { DB } from '../db'
 import type { Settings } from '../settings'
 import type { SessionUser } from '../core/session'
+import type { Answer } from './envelope'
 import type { Fields } from './fields'
 
 export type Method = 'GET' | 'POST'
@@ -32,8 +34,20 @@ export interface UserContext extends PublicContext {
   token: string
 }
 
-/** What a handler answers: the envelope's `data`, or a whole `Response` of its own. */
-export type HandlerResult = unknown
+/**
+ * What a handler answers: the envelope's `data` (bare or with a message through `answer`), or a
+ * whole `Response` of its own. For an operation of the contract the data is what its schema
+ * accepts, so a handler that drifts from the app's reading fails the type-check.
+ */
+export type HandlerResult<T = unknown> = T | Answer<T> | Response
+
+/** The answer a handler of the contract operation `C` may give. */
+export type ContractResult<C extends Contract> = HandlerResult<SentDataOf<C>>
+
+/** A contract operation or, for the sandbox's own routes, a bare path. */
+type Target = Contract | string
+
+type Result<T extends Target> = T extends Contract ? ContractResult<T> : HandlerResult
 
 export interface Operation {
   /** Path under `/cha-api/`, e.g. "sys/login". */
@@ -42,6 +56,8 @@ export interface Operation {
   auth: boolean
   /** Honours `Idempotency-Key`: a retry with the key gets the first answer, never a second effect. */
   idempotent: boolean
+  /** The contract operation it serves; none for the sandbox's own routes. */
+  contract?: Contract
   handle(context: PublicContext | UserContext): HandlerResult
 }
 
@@ -52,15 +68,23 @@ export interface OperationOptions {
   idempotent?: boolean
 }
 
+const OWN_API = '/cha-api/'
+
+function resolve(target: Target): { path: string; contract?: Contract } {
+  if (typeof target === 'string') return { path: target }
+  if (!target.path.startsWith(OWN_API)) throw new Error(`not an operation of the own API: ${target.path}`)
+  return { path: target.path.slice(OWN_API.length), contract: target }
+}
+
 /** An operation anyone may call. */
-export function publicOperation(path: string, handle: (context: PublicContext) => HandlerResult, options: OperationOptions = {}): Operation {
-  return { path, methods: options.methods ?? ['POST'], auth: false, idempotent: false, handle }
+export function publicOperation<T extends Target>(target: T, handle: (context: PublicContext) => Result<T>, options: OperationOptions = {}): Operation {
+  return { ...resolve(target), methods: options.methods ?? ['POST'], auth: false, idempotent: false, handle }
 }
 
 /** An operation that needs a live session; without one it answers -99 before the handler runs. */
-export function userOperation(path: string, handle: (context: UserContext) => HandlerResult, options: OperationOptions = {}): Operation {
+export function userOperation<T extends Target>(target: T, handle: (context: UserContext) => Result<T>, options: OperationOptions = {}): Operation {
   return {
-    path,
+    ...resolve(target),
     methods: options.methods ?? ['POST'],
     auth: true,
     idempotent: options.idempotent ?? false,

@@ -1,7 +1,8 @@
 /** Sessions: SMS codes, login, logout, account deletion, and the sandbox's SMS outbox. */
+import * as account from '../../../src/api/contract/account'
 import { inImmediate } from '../db'
 import { bearerToken, issueToken, resolveToken, revokeAllTokens, revokeToken } from '../core/session'
-import { SEND_TYPES, checkCode, consumeCode, lastCode, requestCode } from '../core/sms'
+import { checkCode, consumeCode, lastCode, requestCode } from '../core/sms'
 import { createAccount, findLiveUser, getUser, holdingsOf, toProfile } from '../core/users'
 import { closingRefusal } from '../domain/accounts'
 import { isPhone } from '../core/validate'
@@ -10,9 +11,9 @@ import { defineDomain, publicOperation, userOperation } from '../http/operation'
 
 export const domain = defineDomain({
   operations: [
-    publicOperation('sys/smscode', ({ db, settings, fields, now, http }) => {
+    publicOperation(account.smscode, ({ db, settings, fields, now, http }) => {
       const userNo = fields.phone('usrno')
-      const sendType = fields.oneOf('SEND_TYPE', '验证码类型', SEND_TYPES)
+      const sendType = fields.read('SEND_TYPE', '验证码类型', account.sendType)
       if (sendType === 'OFF_USER') {
         // A deletion code is for the account in hand: it needs the session and goes to its own number.
         const token = bearerToken(http.req.header('authorization'))
@@ -27,7 +28,7 @@ export const domain = defineDomain({
       return null
     }),
 
-    publicOperation('sys/login', ({ db, settings, fields, now }) => {
+    publicOperation(account.login, ({ db, settings, fields, now }) => {
       const userNo = fields.phone('usrno')
       const code = fields.smsCode('vcode')
       const codeId = checkCode(db, settings, { userNo, sendType: 'SMS_LOGIN', code, now })
@@ -39,15 +40,15 @@ export const domain = defineDomain({
       })
     }),
 
-    userOperation('sys/loginout', ({ db, token, now }) => {
+    userOperation(account.loginout, ({ db, token, now }) => {
       revokeToken(db, token, now)
       return null
     }),
 
-    userOperation('userCenter/getUserInfo', ({ db, user }) => toProfile(getUser(db, user.id))),
+    userOperation(account.getUserInfo, ({ db, user }) => toProfile(getUser(db, user.id))),
 
     // The SMS step before a pay-password change: checks the code and leaves it for modifyPayPwd to use.
-    userOperation('sys/verifyVcode', ({ db, settings, fields, user, now }) => {
+    userOperation(account.verifyVcode, ({ db, settings, fields, user, now }) => {
       const userNo = fields.phone('usrno')
       if (userNo !== user.userNo) throw new ApiError('手机号与当前账号不一致')
       const sendType = fields.oneOf('SEND_TYPE', '验证码类型', ['RESET_PASSWORD'] as const)
@@ -58,7 +59,7 @@ export const domain = defineDomain({
     // Deletes an account that holds nothing: its sessions end, its unpaid orders can no longer be
     // paid, and the number may open a new account afterwards. Money, cakes, a parcel on its way or a
     // withdrawal under review keep it open, and the code stays usable once they are settled.
-    userOperation('sys/userCancel', ({ db, settings, fields, user, now }) => {
+    userOperation(account.userCancel, ({ db, settings, fields, user, now }) => {
       const codeId = checkCode(db, settings, { userNo: user.userNo, sendType: 'OFF_USER', code: fields.smsCode('vcode'), now })
       inImmediate(db, () => {
         const refusal = closingRefusal(holdingsOf(db, user.id))

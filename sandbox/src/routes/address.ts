@@ -2,6 +2,7 @@
  * The address book. Every change answers the list as it then stands; the first address becomes the
  * default, and deleting the default hands the mark to the newest remaining address.
  */
+import * as address from '../../../src/api/contract/address'
 import type { AddressFields } from '../../../src/api/types'
 import type { DB } from '../db'
 import { inImmediate } from '../db'
@@ -33,9 +34,9 @@ function makeDefault(db: DB, userId: number, id: number): void {
 
 export const domain = defineDomain({
   operations: [
-    userOperation('index/getAddressList', ({ db, user }) => addressList(db, user.id)),
+    userOperation(address.getAddressList, ({ db, user }) => addressList(db, user.id)),
 
-    userOperation('index/addAddress', ({ db, user, fields, now }) => {
+    userOperation(address.addAddress, ({ db, user, fields, now }) => {
       const input = readAddress(fields)
       return inImmediate(db, () => {
         const { count } = db.prepare('SELECT COUNT(*) AS count FROM addresses WHERE user_id = ?').get(user.id) as { count: number }
@@ -48,7 +49,7 @@ export const domain = defineDomain({
       })
     }),
 
-    userOperation('index/modifyAddress', ({ db, user, fields }) => {
+    userOperation(address.modifyAddress, ({ db, user, fields }) => {
       const row = ownAddress(db, user.id, fields)
       const input = readAddress(fields)
       db.prepare(
@@ -57,13 +58,13 @@ export const domain = defineDomain({
       return addressList(db, user.id)
     }),
 
-    userOperation('index/setDefaultAddress', ({ db, user, fields }) => {
+    userOperation(address.setDefaultAddress, ({ db, user, fields }) => {
       const row = ownAddress(db, user.id, fields)
       inImmediate(db, () => makeDefault(db, user.id, row.id))
       return addressList(db, user.id)
     }),
 
-    userOperation('index/delAddress', ({ db, user, fields }) => {
+    userOperation(address.delAddress, ({ db, user, fields }) => {
       const row = ownAddress(db, user.id, fields)
       inImmediate(db, () => {
         db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(row.id, user.id)

@@ -5,6 +5,7 @@
  * with the ticket, getRZResult reads what the identity provider itself recorded for it, which in
  * the sandbox is what /__sandbox/certify decided.
  */
+import * as account from '../../../src/api/contract/account'
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import type { DB } from '../db'
@@ -85,7 +86,7 @@ for (const b of document.querySelectorAll('button')) b.onclick = async () => {
 
 export const domain = defineDomain({
   operations: [
-    userOperation('sys/getVerifyId', ({ db, settings, fields, user, now }) => {
+    userOperation(account.getVerifyId, ({ db, settings, fields, user, now }) => {
       const name = fields.raw('name')
       if (!name) throw new ApiError('请输入姓名')
       if (!NAME.test(name)) throw new ApiError('姓名格式不正确')
@@ -122,7 +123,7 @@ export const domain = defineDomain({
       { methods: ['GET', 'POST'] },
     ),
 
-    userOperation('sys/getRZInfo', ({ db, user }) => toProfile(getUser(db, user.id))),
+    userOperation(account.getRZInfo, ({ db, user }) => toProfile(getUser(db, user.id))),
   ],
 
   mount(app, { db, settings }: { db: DB; settings: Settings }) {

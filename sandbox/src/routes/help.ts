@@ -1,4 +1,5 @@
 /** Help questions and version notes: read-only, filled by the help seed. */
+import * as help from '../../../src/api/contract/help'
 import type { QuestionRecord, QuestionType, VersionRecord } from '../../../src/api/types'
 import { formatDateTime } from '../core/time'
 import { ApiError } from '../http/envelope'
@@ -6,11 +7,11 @@ import { defineDomain, publicOperation } from '../http/operation'
 
 export const domain = defineDomain({
   operations: [
-    publicOperation('qa/getQAtypes', ({ db }): QuestionType[] =>
+    publicOperation(help.getQAtypes, ({ db }): QuestionType[] =>
       db.prepare('SELECT problem_type AS problemType FROM qa_types ORDER BY sort, id').all() as QuestionType[],
     ),
 
-    publicOperation('qa/getQuestionList', ({ db, fields }): QuestionRecord[] => {
+    publicOperation(help.getQuestionList, ({ db, fields }): QuestionRecord[] => {
       const qatype = fields.text('qatype', '问题类型', { required: true, max: 50 })
       return db
         .prepare(
@@ -20,7 +21,7 @@ export const domain = defineDomain({
         .all(qatype) as QuestionRecord[]
     }),
 
-    publicOperation('index/getVersionHistory', ({ db, settings, fields }): VersionRecord[] => {
+    publicOperation(help.getVersionHistory, ({ db, settings, fields }): VersionRecord[] => {
       const type = fields.raw('type')
       if (type !== '1101' && type !== '1102') throw new ApiError('平台类型不正确')
       const rows = db

@@ -3,6 +3,7 @@
  * delivery, selling back and confirming receipt; and the stand-in for the warehouse shipping a
  * delivery. Everything that moves money or cakes runs in one immediate transaction.
  */
+import * as order from '../../../src/api/contract/order'
 import type { Context } from 'hono'
 import type { CreatedOrderRecord, ProNumRecord } from '../../../src/api/types'
 import type { DB } from '../db'
@@ -100,7 +101,7 @@ function heldPick(db: DB, userId: number, fields: Fields, verb: string): { order
 
 export const domain = defineDomain({
   operations: [
-    userOperation('order/createOrder', ({ db, settings, user, fields, now }) => {
+    userOperation(order.createOrder, ({ db, settings, user, fields, now }) => {
       const product = productOnOffer(db, fields.raw('proCode'))
       const quantity = parseOrderQuantity(fields.raw('nums'))
       if (!quantity.ok) throw new ApiError(quantity.msg)
@@ -160,13 +161,13 @@ export const domain = defineDomain({
       return created
     }, IDEMPOTENT),
 
-    userOperation('order/getOrderList', ({ db, settings, user, fields, now }) =>
+    userOperation(order.getOrderList, ({ db, settings, user, fields, now }) =>
       listOrders(db, settings, user.id, fields.oneOf('type', '订单状态', TABS), now),
     ),
 
     // `type` says what the number names: "1" or "2" a purchase (`outTradeNo`), "3" or "4" a
     // follow-up (`sellTradeNo`, which the order list passes in the field `outTradeNo`).
-    userOperation('order/getOrderInfo', ({ db, settings, user, fields }) => {
+    userOperation(order.getOrderInfo, ({ db, settings, user, fields }) => {
       const type = fields.oneOf('type', '订单类型', ['1', '2', '3', '4'] as const)
       if (type === '1' || type === '2') {
         const order = ownOrder(db, user.id, fields.raw('outTradeNo'))
@@ -177,7 +178,7 @@ export const domain = defineDomain({
       return followUpDetail(db, settings, f, order, orderProduct(db, order.product_code))
     }),
 
-    userOperation('order/confirmReceipt', ({ db, user, fields, now }) => {
+    userOperation(order.confirmReceipt, ({ db, user, fields, now }) => {
       const f = ownFollowUp(db, user.id, fields.raw('sellTradeNo'))
       if (f.kind !== '4') throw new ApiError('该订单无需确认收货')
       if (f.record_status === '0') throw new ApiError('商家尚未发货，暂不能确认收货')
@@ -192,7 +193,7 @@ export const domain = defineDomain({
       return answer({ sellTradeNo: f.sell_trade_no, recordStatus: '2' }, '已确认收货')
     }, IDEMPOTENT),
 
-    userOperation('order/takeGoods', ({ db, settings, user, fields, now }) => {
+    userOperation(order.takeGoods, ({ db, settings, user, fields, now }) => {
       const { order, picked } = heldPick(db, user.id, fields, '提货')
       const consignee = consigneeOf(ownAddress(db, user.id, fields))
       const delivery = inImmediate(db, () => {
@@ -212,7 +213,7 @@ export const domain = defineDomain({
       return answer({ sellTradeNo: delivery.sell_trade_no, nums: picked.length, proNums: picked.join(',') }, '提货申请已提交，请等待商家发货')
     }, IDEMPOTENT),
 
-    userOperation('order/sellGoods', ({ db, settings, user, fields, now }) => {
+    userOperation(order.sellGoods, ({ db, settings, user, fields, now }) => {
       const { order, picked } = heldPick(db, user.id, fields, '回售')
       const result = inImmediate(db, () => {
         // The price at the moment of the sale, read inside the transaction that credits it.

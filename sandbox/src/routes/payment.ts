@@ -3,6 +3,7 @@
  * WeChat Pay and Alipay, whose ticket `/__sandbox/pay/confirm` marks paid the way the provider's
  * notification would.
  */
+import * as order from '../../../src/api/contract/order'
 import { randomBytes } from 'node:crypto'
 import type { PaymentTicket } from '../../../src/api/types'
 import { inImmediate } from '../db'
@@ -39,7 +40,7 @@ function createTicket({ db, user, fields, now }: UserContext, payType: PaymentTi
 
 export const domain = defineDomain({
   operations: [
-    userOperation('pay/createBalanceOrder', ({ db, settings, user, fields, now }) => {
+    userOperation(order.createBalanceOrder, ({ db, settings, user, fields, now }) => {
       const order = ownOrder(db, user.id, fields.raw('outTradeNo'))
       ensurePayable(order, now)
       const digest = fields.digest('payPwd')
@@ -48,8 +49,8 @@ export const domain = defineDomain({
       inImmediate(db, () => payFromBalance(db, settings, order, orderProduct(db, order.product_code).name, now))
       return { outTradeNo: order.out_trade_no, money: fenToYuan(order.money_fen) }
     }, IDEMPOTENT),
-    userOperation('pay/createWXOrder', (context) => createTicket(context, 'wxpay'), IDEMPOTENT),
-    userOperation('pay/createZFBOrder', (context) => createTicket(context, 'alipay'), IDEMPOTENT),
+    userOperation(order.createWXOrder, (context) => createTicket(context, 'wxpay'), IDEMPOTENT),
+    userOperation(order.createZFBOrder, (context) => createTicket(context, 'alipay'), IDEMPOTENT),
   ],
 
   mount(app, { db, settings }) {

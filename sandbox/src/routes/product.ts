@@ -1,4 +1,6 @@
 /** The products on offer, their daily prices and their price line. Public: the market calls carry no token. */
+import * as market from '../../../src/api/contract/market'
+import * as product from '../../../src/api/contract/product'
 import type { DailyPriceRow, PriceLineAnswer, ProductPriceListAnswer, ProductRecord } from '../../../src/api/types'
 import { fenToText, fenToYuan } from '../core/money'
 import { formatDate } from '../core/time'
@@ -17,15 +19,15 @@ interface PriceRow {
 
 export const domain = defineDomain({
   operations: [
-    publicOperation('product/getProductList', ({ db }) => {
+    publicOperation(product.getProductList, ({ db }) => {
       const rows = db.prepare('SELECT * FROM products WHERE on_sale = 1 ORDER BY sort').all() as ProductRow[]
       return rows.map((row): ProductRecord => productRecord(db, row))
     }),
 
-    publicOperation('product/getProductInfo', ({ db, fields }) => productRecord(db, productOnOffer(db, fields.raw('proCode')))),
+    publicOperation(product.getProductInfo, ({ db, fields }) => productRecord(db, productOnOffer(db, fields.raw('proCode')))),
 
     // The app reads this body whole: its `code` and its `rows`, newest day first.
-    publicOperation('product/getProductPriceList', ({ db, fields, http }) => {
+    publicOperation(market.getProductPriceList, ({ db, fields, http }) => {
       const product = productOnOffer(db, fields.raw('proCode'))
       const prices = db
         .prepare('SELECT day, price_fen FROM product_prices WHERE product_code = ? ORDER BY day')
@@ -48,7 +50,7 @@ export const domain = defineDomain({
       return http.json(body)
     }),
 
-    publicOperation('product/getProductLine', ({ db, fields }) => {
+    publicOperation(market.getProductLine, ({ db, fields }) => {
       const product = productOnOffer(db, fields.raw('proCode'))
       const prices = db
         .prepare('SELECT day, price_fen FROM product_prices WHERE product_code = ? ORDER BY day')

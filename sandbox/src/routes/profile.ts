@@ -1,4 +1,5 @@
 /** Profile changes: nickname, e-mail, avatar. */
+import * as account from '../../../src/api/contract/account'
 import { charCount, isEmail, isSingleLine } from '../core/validate'
 import { hasVisibleCharacter } from '../domain/accounts'
 import { ApiError } from '../http/envelope'
@@ -15,7 +16,7 @@ function isImageAddress(value: string): boolean {
 export const domain = defineDomain({
   operations: [
     // One operation for two changes: the nickname (`userName`, `remark`) or the e-mail address (`eMail`).
-    userOperation('sys/modifyUserInfo', ({ db, fields, user }) => {
+    userOperation(account.modifyUserInfo, ({ db, fields, user }) => {
       if (fields.has('eMail')) {
         const email = fields.raw('eMail')
         if (!isEmail(email)) throw new ApiError('邮箱格式错误')
@@ -35,7 +36,7 @@ export const domain = defineDomain({
       throw new ApiError('请输入要修改的内容')
     }),
 
-    userOperation('sys/modifyUserImage', ({ db, fields, user }) => {
+    userOperation(account.modifyUserImage, ({ db, fields, user }) => {
       const headImg = fields.raw('headImg')
       if (!headImg) throw new ApiError('请选择头像')
       if (!isImageAddress(headImg)) throw new ApiError('头像地址不正确')

@@ -3,6 +3,7 @@
  * code becomes that user's invitee and earns the inviter `inviteRewardFen`, once per number. The
  * sandbox's registration page posts to /__sandbox/register with the number's login code.
  */
+import * as wallet from '../../../src/api/contract/wallet'
 import type { Context } from 'hono'
 import type { InvitationRecord } from '../../../src/api/types'
 import { inImmediate } from '../db'
@@ -20,7 +21,7 @@ const maskNumber = (userNo: string) => `${userNo.slice(0, 3)}****${userNo.slice(
 
 export const domain = defineDomain({
   operations: [
-    userOperation('userCenter/getUserInvitation', ({ db, settings, user }): InvitationRecord => {
+    userOperation(wallet.getUserInvitation, ({ db, settings, user }): InvitationRecord => {
       const me = getUser(db, user.id)
       const rows = db
         .prepare(

@@ -1,4 +1,6 @@
 /** The wallet: balance, transaction records, withdrawals, and the pay password. */
+import * as account from '../../../src/api/contract/account'
+import * as wallet from '../../../src/api/contract/wallet'
 import type { TransactionRecord, WithdrawalQuote } from '../../../src/api/types'
 import type { DB } from '../db'
 import { inImmediate } from '../db'
@@ -44,7 +46,7 @@ interface WithdrawalRequest {
 function readWithdrawal(db: DB, settings: Settings, fields: Fields, userId: number): { request: WithdrawalRequest; user: UserRow } {
   const user = getUser(db, userId)
   if (user.is_real_auth !== 1) throw new ApiError('请先进行实名认证')
-  const cashType = Number(fields.oneOf('cashType', '提现方式', ['1', '2'] as const)) as 1 | 2
+  const cashType = fields.read('cashType', '提现方式', wallet.cashTypeField)
   const amountFen = fields.amountFen('money', '提现金额')
   let account = user.ali_account
   if (cashType === 2) {
@@ -89,9 +91,9 @@ const FILTERS: Record<string, number | null> = { '': null, '1': LedgerKind.order
 
 export const domain = defineDomain({
   operations: [
-    userOperation('pay/getUserBalance', ({ db, user }) => ({ balance: fenToYuan(balanceFen(db, user.id)) })),
+    userOperation(wallet.getUserBalance, ({ db, user }) => ({ balance: fenToYuan(balanceFen(db, user.id)) })),
 
-    userOperation('pay/getTranRecord', ({ db, settings, fields, user, now }) => {
+    userOperation(wallet.getTranRecord, ({ db, settings, fields, user, now }) => {
       const type = fields.raw('type')
       if (!(type in FILTERS)) throw new ApiError('交易类型不正确')
       const month = fields.raw('cdate') || formatMonth(now, settings.utcOffsetMinutes)
@@ -108,9 +110,9 @@ export const domain = defineDomain({
       return rows.map((row) => toRecord(row, settings))
     }),
 
-    userOperation('pay/getCashInfo', ({ db, settings, fields, user }) => quote(readWithdrawal(db, settings, fields, user.id).request)),
+    userOperation(wallet.getCashInfo, ({ db, settings, fields, user }) => quote(readWithdrawal(db, settings, fields, user.id).request)),
 
-    userOperation('pay/getCash', ({ db, settings, fields, user, now }) => {
+    userOperation(wallet.getCash, ({ db, settings, fields, user, now }) => {
       const { request } = readWithdrawal(db, settings, fields, user.id)
       verifyPayPassword(db, settings, user.id, fields.digest('payPwd'))
       return inImmediate(db, () => {
@@ -136,13 +138,13 @@ export const domain = defineDomain({
       // A retry with the same Idempotency-Key answers the first answer and withdraws nothing more.
     }, { idempotent: true }),
 
-    userOperation('sys/checkPayPwd', ({ db, settings, fields, user }) => {
+    userOperation(account.checkPayPwd, ({ db, settings, fields, user }) => {
       verifyPayPassword(db, settings, user.id, fields.digest('pwdKey'))
       return null
     }),
 
     // Proof of identity is either the current pay password (`oldKey`) or a RESET_PASSWORD SMS code (`vcode`).
-    userOperation('sys/modifyPayPwd', ({ db, settings, fields, user, now }) => {
+    userOperation(account.modifyPayPwd, ({ db, settings, fields, user, now }) => {
       const newKey = fields.raw('newKey') ? fields.digest('newKey') : ''
       if (!newKey) throw new ApiError('请输入新支付密码')
       const byOld = fields.raw('oldKey') !== ''

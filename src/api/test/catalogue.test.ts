@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installRequestEffects } from '../requestConfig'
 import { setDebugLogSink } from '@/utils/debugLog'
+import { operations } from '../contract'
+import { samples } from '../contract/samples'
 import { recordingScreen } from './support'
 
 type Module = Record<string, (fields?: object, options?: object) => Promise<unknown>>
@@ -20,13 +22,14 @@ interface Received {
 // What the server answers: an envelope for the own API, a provider body for the market data.
 let failing = false
 const received: Received[] = []
-const answerData = (path: string) => ({ answeredFor: path })
+// A fitting answer of the operation at the path (the answer check lets nothing else through).
+const answerData = (path: string) => samples[operations.find((operation) => operation.path === path)?.name ?? '']
 
 function answer(req: IncomingMessage, text: string, url: URL): { status: number; body: unknown } {
   const path = url.pathname
   const market = /getProductList$|getProductPriceList$|getProductLine$|listPage$/.test(path) && req.headers.authorization === undefined
   if (failing) return market ? { status: 500, body: 'down' } : { status: 200, body: { code: 1, msg: '操作失败', info: '', data: null } }
-  if (path.endsWith('getProductPriceList')) return { status: 200, body: { code: 0, rows: [{ dayPrice: '1', priceChange: '0%', times: 'd' }] } }
+  if (path.endsWith('getProductPriceList')) return { status: 200, body: samples.getProductPriceList }
   void text
   return { status: 200, body: { code: 0, msg: '', info: '', data: answerData(path) } }
 }
@@ -193,9 +196,9 @@ describe('endpoint catalogue against a local HTTP server', () => {
       reporting: { ok: true, data },
       raw: { statusCode: 200, data: { code: 0, msg: '', info: '', data } },
       market: data,
-      marketBody: { code: 0, rows: [{ dayPrice: '1', priceChange: '0%', times: 'd' }] },
+      marketBody: samples.getProductPriceList,
     }[row.family]
-    expect(result).toMatchObject(expected)
+    expect(result).toMatchObject(expected as object)
 
     // Failure: the families part ways.
     failing = true

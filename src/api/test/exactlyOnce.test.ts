@@ -84,8 +84,9 @@ const MONEY_CALLS: [string, (options: EndpointOptions) => Promise<unknown>][] = 
 
 describe('a call that moves money or goods carries its attempt key', () => {
   it.each(MONEY_CALLS)('%s', async (_, call) => {
-    await call({})
-    await call({})
+    // However the answer reads, the call has ended once it settles.
+    await settledOutcome(call)
+    await settledOutcome(call)
     expect(received).toHaveLength(2)
     const [first, second] = received
     expect(first.key).toMatch(UUID)
@@ -96,7 +97,7 @@ describe('a call that moves money or goods carries its attempt key', () => {
   })
 
   it('other calls carry none', async () => {
-    await user.getCashInfoApi({ money: '150', bandCard: '', cashType: 1 })
+    await settledOutcome((o) => user.getCashInfoApi({ money: '150', bandCard: '', cashType: 1 }, o))
     expect(received.map((request) => request.key)).toEqual([undefined])
   })
 })

@@ -56,7 +56,7 @@ async function confirmAtSandbox(ticket: string): Promise<boolean> {
 function mountCashier(ticket: PaymentTicket, handlers: CashierHandlers): () => void {
   const container = document.createElement('div')
   document.body.appendChild(container)
-  const app = createApp(PayCashier, { payType: ticket.payType, money: ticket.money, ...handlers })
+  const app = createApp(PayCashier, { payType: ticket.payType, money: Number(ticket.money), ...handlers })
   app.mount(container)
   return () => {
     app.unmount()

@@ -51,8 +51,8 @@ describe('orderCard', () => {
     ['numbers sent as text', '1.10', '2.2', '-1.10', 'fall'],
     ['a loss in the thousands', 1000.07, 2500.7, '-1,500.63', 'fall'],
     ['a half cent', 10.005, 10, '0.01', 'rise'],
-    ['no current value', undefined, 3703.5, '0.00', undefined],
-    ['an unreadable total', 3703.5, 'abc', '0.00', undefined],
+    ['no current value', undefined, 3703.5, '--', undefined],
+    ['an unreadable total', 3703.5, 'abc', '--', undefined],
   ] as const)('should show the gain on %s', (_, currentPrice, countMoney, value, tone) => {
     const gain = orderCard(record({ currentPrice, countMoney } as unknown as Partial<OrderRecord>), 2).lines[2]
     expect(gain).toEqual({ label: '累计收益', value, ...(tone ? { tone } : {}) })

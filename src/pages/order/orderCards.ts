@@ -1,7 +1,7 @@
 /** What one card of the orders tab shows and where its taps lead. */
 import type { OrderRecord, OrderState } from '@/api/types'
 import { pageUrl, type PageUrl } from '@/app/navigation/pages'
-import { isMoney, money, moneyMinus } from '@/utils/money'
+import { UNREADABLE_FIGURE, isMoney, money, moneyMinus } from '@/utils/money'
 import { coverImage } from '@/utils/product'
 import { textOf } from '@/utils/text'
 
@@ -105,6 +105,7 @@ export function orderCard(record: OrderRecord, tab: OrderState): OrderCard {
 function gainLine(currentPrice: unknown, countMoney: unknown): CardLine {
   const value = isMoney(currentPrice) && isMoney(countMoney) ? money(moneyMinus(currentPrice, countMoney)) : money(undefined)
   const line: CardLine = { label: '累计收益', value }
+  if (value === UNREADABLE_FIGURE) return line
   if (value.startsWith('-')) line.tone = 'fall'
   else if (/[1-9]/.test(value)) line.tone = 'rise'
   return line

@@ -16,7 +16,7 @@ describe('withdrawal confirmation popup', () => {
   it.each<[string, WithdrawalQuote | null, string[]]>([
     ['the quote, formatted', { txMoney: 150, poundage: 2, actualMoney: 148 }, ['￥150.00', '2.00元', '148.00元']],
     ['thousands and fen, without float artefacts', { txMoney: 12345.6, poundage: 74.07, actualMoney: 12271.53 }, ['￥12,345.60', '74.07元', '12,271.53元']],
-    ['nothing yet', null, ['￥0.00', '0.00元', '0.00元']],
+    ['nothing yet', null, ['￥--', '--元', '--元']],
   ])('should show %s', (_, info, expected) => {
     const wrapper = mountPopup(info)
     expect(wrapper.find('.tx-confirm__title').text()).toBe('提现信息')

@@ -39,8 +39,8 @@ describe('wallet page', () => {
     [{ balance: 1888.5 }, '¥1,888.50'],
     [{ balance: 0.30000000000000004 }, '¥0.30'],
     [{ balance: '12345.678' }, '¥12,345.68'],
-    [{}, '¥0.00'],
-    [null, '¥0.00'],
+    [{}, '¥--'],
+    [null, '¥--'],
   ])('should show the answer %j as %s', async (answer, shown) => {
     api.getUserBalanceApi.mockResolvedValue(answer)
     const wrapper = mountWallet()
@@ -56,7 +56,7 @@ describe('wallet page', () => {
     expect(balance(wrapper)).toBe('¥100.00')
     await showAgain()
     expect(api.getUserBalanceApi).toHaveBeenCalledTimes(2)
-    expect(api.getUserBalanceApi).toHaveBeenLastCalledWith()
+    expect(api.getUserBalanceApi).toHaveBeenLastCalledWith({}, expect.objectContaining({ onSettled: expect.any(Function) }))
     expect(balance(wrapper)).toBe('¥40.50')
   })
 
@@ -72,6 +72,21 @@ describe('wallet page', () => {
     older.resolve({ balance: 999 })
     await flushPromises()
     expect(balance(wrapper)).toBe('¥20.00')
+  })
+
+  it.each<[string, unknown, string]>([
+    ['an unreadable answer shows the unreadable figure, not an empty account', { kind: 'lost', reason: 'unreadable' }, '¥--'],
+    ['a lost connection keeps what was shown', { kind: 'lost', reason: 'network' }, '¥66.00'],
+    ['a refusal keeps what was shown', { kind: 'refused', code: -1, message: '服务繁忙' }, '¥66.00'],
+  ])('should end a failed later call so: %s', async (_, outcome, shown) => {
+    api.getUserBalanceApi.mockResolvedValueOnce({ balance: 66 }).mockImplementationOnce((_fields: unknown, options: { onSettled: (o: unknown) => void }) => {
+      options.onSettled(outcome)
+      return new Promise(() => {})
+    })
+    const wrapper = mountWallet()
+    await flushPromises()
+    await showAgain()
+    expect(balance(wrapper)).toBe(shown)
   })
 
   it('should keep the balance shown when a later call fails', async () => {

@@ -43,7 +43,7 @@ describe('detail lines', () => {
     [{ type: '4', money: 150, fee: 2 }, { credited: '¥148.00', fee: '¥2.00' }],
     [{ type: 4, money: 0.3, fee: 0.1 }, { credited: '¥0.20', fee: '¥0.10' }],
     [{ type: 4, money: 1000.07, fee: 6.0 }, { credited: '¥994.07', fee: '¥6.00' }],
-    [{ type: 4, money: 100 }, { credited: '¥100.00', fee: '¥0.00' }],
+    [{ type: 4, money: 100 }, { credited: '¥100.00', fee: '¥--' }],
     [{ type: 1, money: 100, fee: 2 }, null],
     [{ type: 2, money: 100, fee: 2 }, null],
   ])('should settle %j as %j', (record, settlement) => {

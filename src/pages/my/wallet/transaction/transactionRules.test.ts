@@ -69,7 +69,7 @@ describe('transaction rows', () => {
     [{ type: 1, tranTag: '-', money: 0.3 }, '-0.30', '金额（元）'],
     [{ type: 4, tranTag: '-', money: 150, fee: 2 }, '-150.00', '金额（元）'],
     [{ type: '1', tranTag: '+', money: 1.005 }, '+1.01', '金额（元）'],
-    [{ type: 2, tranTag: '+', money: undefined as unknown as number }, '+0.00', '金额（元）'],
+    [{ type: 2, tranTag: '+', money: undefined as unknown as number }, '--', '金额（元）'],
   ])('should show %j as %s over %s', (fields, value, label) => {
     expect(transactionFigure(record(fields))).toEqual({ value, label })
   })

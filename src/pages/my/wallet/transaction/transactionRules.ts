@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import type { TransactionFilter, TransactionRecord } from '@/api/types'
 import { pageUrl, type PageUrl } from '@/app/navigation/pages'
-import { money } from '@/utils/money'
+import { UNREADABLE_FIGURE, money } from '@/utils/money'
 import { textOf } from '@/utils/text'
 
 export interface TransactionTab {
@@ -66,7 +66,9 @@ export interface TransactionFigure {
 /** The right-hand figure of a row: the quantity for pieces, else the sign and the formatted amount. */
 export function transactionFigure(record: Pick<TransactionRecord, 'type' | 'dealShare' | 'tranTag' | 'money'>): TransactionFigure {
   if (isPieceRecord(record)) return { value: textOf(record.dealShare), label: '数量' }
-  return { value: `${textOf(record.tranTag)}${money(record.money)}`, label: '金额（元）' }
+  const amount = money(record.money)
+  // A sign before the unreadable figure would read as "+--".
+  return { value: amount === UNREADABLE_FIGURE ? amount : `${textOf(record.tranTag)}${amount}`, label: '金额（元）' }
 }
 
 export function tradingDetailUrl(record: TransactionRecord): PageUrl {

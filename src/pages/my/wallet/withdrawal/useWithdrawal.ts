@@ -41,7 +41,8 @@ function toast(message: string, duration?: number): void {
 
 export function useWithdrawal(input: WithdrawalInput, host: WithdrawalHost) {
   const { amount, bankCardNum, method, certified } = input
-  const balance = ref<number | string>('')
+  // 0 until the balance has arrived.
+  const balance = ref<number | string>(0)
   const quote = shallowRef<WithdrawalQuote | null>(null)
   const confirmShow = ref(false)
   const passwordShow = ref(false)

@@ -22,7 +22,7 @@ describe('payment-success page', () => {
     ['2698.5', '¥2,698.50'],
     ['88', '¥88.00'],
     ['1.005', '¥1.01'],
-    ['', '¥0.00'],
+    ['', '¥--'],
   ])('should show payMoney %j as %j', async (payMoney, shown) => {
     const { wrapper } = await mountSuccess({ payMoney })
     expect(wrapper.find('.pay-success__money').text()).toBe(shown)
@@ -30,8 +30,8 @@ describe('payment-success page', () => {
     expect(wrapper.text()).toContain('订单支付成功，本次交易完成！')
   })
 
-  it('should show 0.00 without payMoney', async () => {
-    expect((await mountSuccess({})).wrapper.find('.pay-success__money').text()).toBe('¥0.00')
+  it('should show the unreadable figure without payMoney', async () => {
+    expect((await mountSuccess({})).wrapper.find('.pay-success__money').text()).toBe('¥--')
   })
 
   it('should switch to the home tab by 返回首页', async () => {

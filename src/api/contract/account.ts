@@ -1,0 +1,130 @@
+/** Sessions, the profile, certification and the pay password. */
+import * as v from 'valibot'
+import { noFields, textField } from './fields'
+import { operation } from './operation'
+import { anything, flag, text } from './wire'
+
+/** The user's profile. */
+export const userProfile = v.object({
+  /** Mobile number, also the login name (`usrno`). */
+  userNo: text,
+  userName: text,
+  headImg: text,
+  eMail: v.optional(text),
+  /** "1" when real-name certification is complete, "0" when not. */
+  isRealAuth: flag,
+  bankCard: text,
+  aliAccount: text,
+})
+
+/** The login answer's data, stored as it arrives with all of its fields. */
+export const sessionUserRecord = v.looseObject({
+  token: v.optional(v.string()),
+  user: v.optional(userProfile),
+})
+
+/** The ticket of an Alipay identity verification. */
+export const verifyTicket = v.object({ appid: text, verifyid: text })
+
+export const sendType = v.picklist(['SMS_LOGIN', 'RESET_PASSWORD', 'OFF_USER'])
+
+export const nicknameFields = v.object({ userName: textField, remark: v.literal('') })
+export const eMailFields = v.object({ eMail: textField })
+
+export const login = operation('login', {
+  path: '/cha-api/sys/login',
+  fields: v.object({ usrno: textField, vcode: textField }),
+  data: sessionUserRecord,
+  auth: false,
+  changes: true,
+  summary: 'Logs in with the SMS code; a new number opens an account.',
+})
+
+export const smscode = operation('smscode', {
+  path: '/cha-api/sys/smscode',
+  fields: v.object({ usrno: textField, SEND_TYPE: sendType }),
+  data: anything,
+  auth: false,
+  changes: true,
+  summary: 'Sends an SMS code (OFF_USER needs the session).',
+})
+
+export const verifyVcode = operation('verifyVcode', {
+  path: '/cha-api/sys/verifyVcode',
+  fields: v.object({ vcode: textField, usrno: textField, SEND_TYPE: v.literal('RESET_PASSWORD') }),
+  data: anything,
+  changes: true,
+  summary: 'Checks the SMS code before a pay-password change.',
+})
+
+export const loginout = operation('loginout', {
+  path: '/cha-api/sys/loginout',
+  fields: noFields,
+  data: anything,
+  answer: 'raw',
+  changes: true,
+  summary: 'Ends the session.',
+})
+
+export const userCancel = operation('userCancel', {
+  path: '/cha-api/sys/userCancel',
+  fields: v.object({ vcode: textField }),
+  data: anything,
+  changes: true,
+  summary: 'Deletes an account that holds nothing.',
+})
+
+export const getUserInfo = operation('getUserInfo', {
+  path: '/cha-api/userCenter/getUserInfo',
+  fields: noFields,
+  data: userProfile,
+  summary: 'The profile.',
+})
+
+export const modifyUserInfo = operation('modifyUserInfo', {
+  path: '/cha-api/sys/modifyUserInfo',
+  fields: v.union([nicknameFields, eMailFields]),
+  data: anything,
+  changes: true,
+  summary: 'Changes the nickname (with an empty remark) or binds the e-mail.',
+})
+
+export const modifyUserImage = operation('modifyUserImage', {
+  path: '/cha-api/sys/modifyUserImage',
+  fields: v.object({ headImg: textField }),
+  data: anything,
+  changes: true,
+  summary: 'Changes the profile picture (an address or a data URL).',
+})
+
+export const getVerifyId = operation('getVerifyId', {
+  path: '/cha-api/sys/getVerifyId',
+  fields: v.object({ idCard: textField, name: textField, aliAccount: textField }),
+  data: verifyTicket,
+  changes: true,
+  summary: 'Starts an Alipay identity verification.',
+})
+
+export const getRZInfo = operation('getRZInfo', {
+  path: '/cha-api/sys/getRZInfo',
+  fields: noFields,
+  data: userProfile,
+  summary: 'The profile after an identity verification.',
+})
+
+export const checkPayPwd = operation('checkPayPwd', {
+  path: '/cha-api/sys/checkPayPwd',
+  fields: v.object({ pwdKey: textField }),
+  data: anything,
+  // A wrong digest counts towards the lockout.
+  changes: true,
+  summary: 'Checks a pay-password digest.',
+})
+
+export const modifyPayPwd = operation('modifyPayPwd', {
+  path: '/cha-api/sys/modifyPayPwd',
+  fields: v.union([v.object({ newKey: textField, oldKey: textField }), v.object({ newKey: textField, vcode: textField })]),
+  data: anything,
+  changes: true,
+  summary: 'Sets the pay-password digest, verified by the current one or by an SMS code.',
+})

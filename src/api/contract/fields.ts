@@ -1,0 +1,31 @@
+/**
+ * Request-field building blocks. Form fields arrive as text, so each accepts the text a form
+ * carries and gives the value the app sends (a number stays a number).
+ */
+import * as v from 'valibot'
+import { yuanText } from './rules'
+
+/** No request fields. */
+export const noFields = v.object({})
+
+/** A whole number field: a number, or digits as a form carries them. */
+export const wholeField = v.union([
+  v.pipe(v.number(), v.integer()),
+  v.pipe(v.string(), v.regex(/^\s*-?\d{1,15}\s*$/), v.transform(Number)),
+])
+
+/** A whole number field limited to the listed values. */
+export const codeField = <const T extends readonly number[]>(values: T) => v.pipe(wholeField, v.picklist(values))
+
+/** A text field; a number sent for it is read as its text. */
+export const textField = v.union([v.string(), v.pipe(v.number(), v.transform(String))])
+
+/** A text or number field, kept as sent. */
+export const textOrNumberField = v.union([v.string(), v.number()])
+
+/** An amount typed by the user, in yuan: digits with at most two decimals. */
+export const amountField = v.pipe(
+  v.union([v.string(), v.number()]),
+  v.check((value) => yuanText(value) !== null, 'a yuan amount with at most two decimals'),
+  v.description('An amount in yuan: digits with at most two decimals ("100", "100.5").'),
+)
