@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CallOutcome } from '@/api/endpoint'
+import { mountComposable, type ComposableHarness } from '@/test/pageHarness'
 import { useHeldSend, type HeldSend } from './useHeldSend'
-
-type Hook = () => void
-const nav = vi.hoisted(() => ({ unload: [] as Hook[] }))
-vi.mock('@/app/navigation', () => ({ onPageUnload: (fn: Hook) => nav.unload.push(fn) }))
 
 const ANSWERED: CallOutcome = { kind: 'answered' }
 const REFUSED: CallOutcome = { kind: 'refused', code: 1, message: '持有数量不足' }
@@ -12,9 +9,12 @@ const LOST: CallOutcome = { kind: 'lost', reason: 'timeout' }
 
 let reload: ReturnType<typeof vi.fn<() => void>>
 let leave: ReturnType<typeof vi.fn<() => void>>
+let page: ComposableHarness<HeldSend>
 
+/** The flow as a page runs it. */
 function flow(): HeldSend {
-  return useHeldSend({ reload, leaveAfter: 1500, leave })
+  page = mountComposable(() => useHeldSend({ reload, leaveAfter: 1500, leave }))
+  return page.result
 }
 
 /** Taps once the tap interval has passed; true when the tap may send. */
@@ -25,7 +25,6 @@ function tapLater(send: HeldSend): boolean {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  nav.unload = []
   reload = vi.fn<() => void>()
   leave = vi.fn<() => void>()
 })
@@ -113,7 +112,7 @@ describe('useHeldSend', () => {
     send.tap()
     const options = send.sending(5, 2)
     expect(send.succeed()).toBe(true)
-    nav.unload.forEach((fn) => fn())
+    page.unload()
     options.onSettled?.(LOST)
     vi.advanceTimersByTime(5000)
     expect(leave).not.toHaveBeenCalled()

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small fixture pages, each read beside its own cases */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { defineComponent, h, ref } from 'vue'
@@ -7,7 +7,7 @@ import { getQAtypesApi, getUserInfoApi } from '@/api/user'
 import type { CallOutcome } from '@/api/endpoint'
 import { navigateBack, navigateTo, onPageHide, onPageLoad, onPageShow, onPageUnload, switchTab } from '@/app/navigation'
 import { pages, pageUrl } from '@/app/navigation/pages'
-import { answerDialog, isShown, mountPage, openDialogs, TEST_PAGE_PATH, type BackendAnswer } from './pageHarness'
+import { answerDialog, isShown, mountComposable, mountPage, openDialogs, TEST_PAGE_PATH, type BackendAnswer } from './pageHarness'
 
 /** A page that writes down its hooks and offers each navigation as a button. */
 const HookPage = defineComponent({
@@ -79,6 +79,41 @@ describe('page harness: navigation', () => {
     await wrapper.find('.back').trigger('click')
     expect(nav.top()).toBe(pages.my)
     expect(seen(wrapper)).toBe('load {}, show')
+  })
+})
+
+/** A composable that writes down the hooks of the page it runs in and opens a page on request. */
+function useVisits() {
+  const seen: string[] = []
+  onPageLoad((query) => seen.push(`load ${JSON.stringify(query)}`))
+  onPageShow(() => seen.push('show'))
+  onPageHide(() => seen.push('hide'))
+  onPageUnload(() => seen.push('unload'))
+  return { seen, open: () => navigateTo(pageUrl('orderStatus', { orderId: 'T1', theType: 1, type: 1 })) }
+}
+
+describe('page harness: composables', () => {
+  it('should run a composable in an opened page: its result, its hooks, its navigation recorded and carried out', () => {
+    const page = mountComposable(useVisits, { query: { id: 'T 1' } })
+    expect(page.result.seen).toEqual(['load {"id":"T 1"}', 'show'])
+    page.result.open()
+    expect(page.nav.navigateTo).toHaveBeenCalledExactlyOnceWith(pageUrl('orderStatus', { orderId: 'T1', theType: 1, type: 1 }))
+    expect(page.nav.top()).toBe(pages.orderStatus)
+    page.show()
+    page.unload()
+    page.show()
+    expect(page.result.seen).toEqual(['load {"id":"T 1"}', 'show', 'hide', 'show', 'unload'])
+  })
+
+  it('should keep the hooks waiting until opened, and unload the page when the test ends', () => {
+    let seen: string[] = []
+    // Registered first, so it runs after the harness has put everything back.
+    onTestFinished(() => expect(seen).toEqual(['load {}', 'show', 'unload']))
+    const page = mountComposable(useVisits, { open: false })
+    seen = page.result.seen
+    expect(seen).toEqual([])
+    page.open()
+    expect(seen).toEqual(['load {}', 'show'])
   })
 })
 

@@ -7,7 +7,7 @@ import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test
 import { getActivePinia, createPinia, setActivePinia, type Pinia } from 'pinia'
 import { closeToast } from 'vant'
 import { onTestFinished, vi, type Mock } from 'vitest'
-import type { Component } from 'vue'
+import { defineComponent, type Component } from 'vue'
 import { installRequestEffects, type RequestEffects } from '@/api/requestConfig'
 import { setNavigator, type Navigator } from '@/app/navigation'
 import { createNavigator } from '@/app/navigation/navigator'
@@ -268,4 +268,29 @@ export function mountPage<C extends Component>(Page: C, options: MountPageOption
     unload: () => context.fire('unload'),
     toasts: toastTexts,
   }
+}
+
+export type MountComposableOptions = Pick<MountPageOptions<Component>, 'url' | 'query' | 'backend' | 'open' | 'pinia' | 'plugins'>
+
+export interface ComposableHarness<T> extends PageHarness {
+  /** What the composable returned, from inside the page's setup. */
+  readonly result: T
+}
+
+/**
+ * Runs `use` in the setup of an otherwise empty page mounted as `mountPage` does, so the page
+ * hooks it registers fire as on opening and its navigation goes through the recording navigator.
+ */
+export function mountComposable<T>(use: () => T, options: MountComposableOptions = {}): ComposableHarness<T> {
+  let ran: { result: T } | undefined
+  const Host = defineComponent({
+    name: 'ComposableHost',
+    setup() {
+      ran = { result: use() }
+      return () => null
+    },
+  })
+  const page = mountPage(Host, options)
+  if (!ran) throw new Error('the composable did not run in the page')
+  return { ...page, result: ran.result }
 }

@@ -11,7 +11,6 @@ vi.mock('@/api/quotation', () => {
   const call = () => new Promise((resolve) => void pending.push(resolve))
   return { getProductListApi: call, getProductPriceListApi: call, getTeaListResultApi: call, getProductLineApi: call }
 })
-vi.mock('@/app/navigation', () => ({ onPageShow: () => {} }))
 
 const rows = (count: number, from: number): MarketQuotationRow[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -54,6 +53,7 @@ describe('market table: one more page on 1000 rows', () => {
       async setup() {
         wrapper?.unmount()
         pending.length = 0
+        // Mounted outside any page, its page hooks stay inert: the product panel never loads.
         wrapper = mount(Quotation, { global: { stubs: { navBar: true, publicModule: true, quotationLineChart1: true } } })
         await flushPromises()
         await answer(page(rows(20, 0)))

@@ -1,25 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
 import type { CreateOrderFields, OrderRecord, OrderState } from '@/api/types'
 import type { PayCallback } from '@/app/pay'
+import { mountComposable, type ComposableHarness } from '@/test/pageHarness'
 import { usePurchase, type Purchase } from './usePurchase'
 
-type Hook = () => void
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), hooks: { show: [] as Hook[], hide: [] as Hook[], unload: [] as Hook[] } }))
-vi.mock('@/app/navigation', () => ({
-  navigateTo: nav.navigateTo,
-  onPageShow: (fn: Hook) => nav.hooks.show.push(fn),
-  onPageHide: (fn: Hook) => nav.hooks.hide.push(fn),
-  onPageUnload: (fn: Hook) => nav.hooks.unload.push(fn),
-}))
 const api = vi.hoisted(() => ({ createOrderApi: vi.fn(), getOrderListApi: vi.fn() }))
 vi.mock('@/api/order', () => api)
 const pay = vi.hoisted(() => ({ setPay: vi.fn() }))
 vi.mock('@/app/pay', () => pay)
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('vant', () => ({ showToast: toasts.showToast }))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: toasts.showToast }))
 
 const FIELDS: CreateOrderFields = { proCode: 'P9', nums: 201, payType: 1, productStatus: '1' }
 const STATUS = '/pages/order/orderStatus/orderStatus?theType=1&type=1&orderId=PO1001'
@@ -28,13 +20,12 @@ const SUCCESS = '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess?payMoney=2
 /** Each creation call's way to end, newest last. */
 let ends: Array<{ settle: (outcome: CallOutcome) => void; answer: (value: unknown) => void }> = []
 const openKeyboard = vi.fn()
-
-enableAutoUnmount(afterEach)
+/** The page the flow runs in, opened (loaded and shown) by `start`. */
+let page: ComposableHarness<Purchase>
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  nav.hooks = { show: [], hide: [], unload: [] }
   ends = []
   api.createOrderApi.mockImplementation((_fields: CreateOrderFields, options: EndpointOptions) => {
     return new Promise((resolve) => {
@@ -54,17 +45,8 @@ afterEach(() => {
 })
 
 function start(): Purchase {
-  let purchase: Purchase | undefined
-  mount(
-    defineComponent({
-      setup() {
-        purchase = usePurchase({ openKeyboard })
-        return () => null
-      },
-    }),
-  )
-  nav.hooks.show.forEach((fn) => fn())
-  return purchase!
+  page = mountComposable(() => usePurchase({ openKeyboard }))
+  return page.result
 }
 
 async function tap(purchase: Purchase, after = 0) {
@@ -138,10 +120,10 @@ describe('usePurchase paying', () => {
     payCallback()({ success: false })
     expect(toastTexts()).toEqual(['支付失败'])
     await vi.advanceTimersByTimeAsync(1999)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(page.nav.navigateTo).not.toHaveBeenCalled()
     payCallback()({ success: true })
     await vi.advanceTimersByTimeAsync(5000)
-    expect(nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
+    expect(page.nav.navigateTo.mock.calls).toEqual([[SUCCESS]])
     expect(purchase.order.value).toEqual({})
   })
 
@@ -155,7 +137,7 @@ describe('usePurchase paying', () => {
     expect(purchase.isPaying.value).toBe(false)
     expect(toastTexts()).toEqual(['支付失败'])
     await vi.advanceTimersByTimeAsync(2000)
-    expect(nav.navigateTo.mock.calls).toEqual([[STATUS]])
+    expect(page.nav.navigateTo.mock.calls).toEqual([[STATUS]])
   })
 
   it('should navigate nowhere once the page is left', async () => {
@@ -164,10 +146,10 @@ describe('usePurchase paying', () => {
     ends[0].answer({ outTradeNo: 'PO1001', money: 25 })
     await flushPromises()
     payCallback()({ success: false })
-    nav.hooks.unload.forEach((fn) => fn())
+    page.unload()
     await vi.advanceTimersByTimeAsync(5000)
     payCallback()({ success: true })
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(page.nav.navigateTo).not.toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)
   })
 })
@@ -204,7 +186,7 @@ describe('usePurchase after the balance keyboard closed', () => {
     purchase.keyboardClosed('PO1001', true)
     await flushPromises()
     expect(read).toEqual(reads)
-    expect(nav.navigateTo.mock.calls).toEqual([[url]])
+    expect(page.nav.navigateTo.mock.calls).toEqual([[url]])
   })
 
   it('should open the unpaid page at once, reading nothing, when the keyboard was closed without a lost payment', async () => {
@@ -212,7 +194,7 @@ describe('usePurchase after the balance keyboard closed', () => {
     start().keyboardClosed('PO1001', false)
     await flushPromises()
     expect(read).toEqual([])
-    expect(nav.navigateTo.mock.calls).toEqual([[STATUS]])
+    expect(page.nav.navigateTo.mock.calls).toEqual([[STATUS]])
   })
 
   it('should open nothing once the page is left', async () => {
@@ -220,9 +202,9 @@ describe('usePurchase after the balance keyboard closed', () => {
     api.getOrderListApi.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const purchase = start()
     purchase.keyboardClosed('PO1001', true)
-    nav.hooks.unload.forEach((fn) => fn())
+    page.unload()
     answer([{ outTradeNo: 'PO1001' }])
     await flushPromises()
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(page.nav.navigateTo).not.toHaveBeenCalled()
   })
 })

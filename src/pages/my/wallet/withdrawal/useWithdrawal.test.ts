@@ -5,16 +5,14 @@ import type { EndpointOptions } from '@/api/endpoint'
 import { formEncode } from '@/api/request'
 import { ERR_BAD_STATUS, ERR_PREFIX, ERR_TIMEOUT, outcomeOf, type RequestErrorRecord } from '@/api/requestError'
 import type { CashFields } from '@/api/types'
+import { mountComposable } from '@/test/pageHarness'
 import type { MethodText } from './withdrawalRules'
 import { useWithdrawal } from './useWithdrawal'
 
-type Hook = () => void
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), unload: [] as Hook[] }))
-vi.mock('@/app/navigation', () => ({ navigateTo: nav.navigateTo, onPageUnload: (fn: Hook) => nav.unload.push(fn) }))
 const api = vi.hoisted(() => ({ getUserBalanceApi: vi.fn(), getCashInfoApi: vi.fn(), getCashApi: vi.fn() }))
 vi.mock('@/api/user', () => api)
 const toasts = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('vant', () => ({ showToast: toasts.showToast }))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: toasts.showToast }))
 
 const toastTexts = () => toasts.showToast.mock.calls.map(([options]) => (options as { message: string }).message)
 const failure = (error: Partial<RequestErrorRecord>) => ({ ok: false, error: { statusCode: 0, errMsg: '', data: '', ...error } })
@@ -24,17 +22,15 @@ function start(isCertified = true) {
   const method = ref<MethodText>('支付宝')
   const clear = vi.fn()
   const cancelSheet = vi.fn()
-  const flow = useWithdrawal(
-    { amount, bankCardNum: ref(''), method, certified: computed(() => isCertified) },
-    { cancelSheet, passwordPopup: ref({ clear }) },
+  const page = mountComposable(() =>
+    useWithdrawal({ amount, bankCardNum: ref(''), method, certified: computed(() => isCertified) }, { cancelSheet, passwordPopup: ref({ clear }) }),
   )
-  return { flow, amount, clear, cancelSheet }
+  return { flow: page.result, nav: page.nav, unload: page.unload, amount, clear, cancelSheet }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  nav.unload = []
   api.getUserBalanceApi.mockResolvedValue({ balance: '1234.50' })
   api.getCashInfoApi.mockResolvedValue({ money: '150' })
 })
@@ -142,7 +138,7 @@ describe('useWithdrawal sent again after a lost answer', () => {
 
 describe('useWithdrawal submit', () => {
   it('should close the sheet, say why and open the certification page 2000 ms later for an uncertified user', async () => {
-    const { flow, cancelSheet } = start(false)
+    const { flow, nav, cancelSheet } = start(false)
     flow.submit()
     expect(cancelSheet).toHaveBeenCalledTimes(1)
     expect(toastTexts()).toEqual(['请先进行实名认证'])
@@ -153,9 +149,9 @@ describe('useWithdrawal submit', () => {
   })
 
   it('should open nothing once the page is left', async () => {
-    const { flow } = start(false)
+    const { flow, nav, unload } = start(false)
     flow.submit()
-    nav.unload.forEach((fn) => fn())
+    unload()
     await vi.advanceTimersByTimeAsync(5000)
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
