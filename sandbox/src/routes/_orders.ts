@@ -5,7 +5,6 @@
  * purchase (`outTradeNo`, "PO…") or a follow-up (`sellTradeNo`, "SB…" / "TD…").
  */
 import { randomInt } from 'node:crypto'
-import type { Context } from 'hono'
 import type { OrderDetailRecord as AppOrderDetail, OrderRecord } from '../../../src/api/types'
 import type { DB } from '../db'
 import { debit, LedgerKind } from '../core/ledger'
@@ -393,20 +392,4 @@ export function followUpDetail(db: DB, settings: Settings, f: FollowUpRow, order
     payType: order.pay_type,
     proNumList: followUpCakes(db, f.id).map((productNo) => ({ productNo })),
   }
-}
-
-/** The fields of a stand-in call under `/__sandbox/`: JSON, form or query string. */
-export async function standInFields(c: Context): Promise<Record<string, string>> {
-  const out: Record<string, string> = { ...c.req.query() }
-  const type = c.req.header('content-type') ?? ''
-  try {
-    const body: unknown = type.includes('application/json') ? await c.req.json() : await c.req.parseBody()
-    if (body && typeof body === 'object') {
-      for (const [key, value] of Object.entries(body)) if (typeof value === 'string' || typeof value === 'number') out[key] = String(value)
-    }
-  } catch {
-    // An unreadable body counts as empty; the caller then answers what is missing.
-    return out
-  }
-  return out
 }

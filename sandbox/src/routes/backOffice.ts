@@ -8,7 +8,7 @@ import { LedgerKind, credit, debit } from '../core/ledger'
 import { fenToYuan, yuanToFen } from '../core/money'
 import { findLiveUser } from '../core/users'
 import { defineDomain } from '../http/operation'
-import { standInFields } from './_orders'
+import { standInFields } from '../http/standInFields'
 
 interface WithdrawalRow {
   id: number

@@ -29,13 +29,13 @@ import {
   ownOrder,
   purchaseDetail,
   purchaseListRecord,
-  standInFields,
   tradeNo,
   waybillNo,
   type FollowUpRow,
   type OrderListRecord,
   type OrderRow,
 } from './_orders'
+import { standInFields } from '../http/standInFields'
 import { productOnOffer } from './_products'
 import { trackingPage } from './_tracking'
 

@@ -11,7 +11,8 @@ import { fenToYuan } from '../core/money'
 import { verifyPayPassword } from '../core/payPassword'
 import { payRefusal, payRefusalText } from '../domain/orders'
 import { defineDomain, userOperation, type UserContext } from '../http/operation'
-import { ensurePayable, orderProduct, ownOrder, payFromBalance, settleOrder, standInFields, type OrderRow } from './_orders'
+import { standInFields } from '../http/standInFields'
+import { ensurePayable, orderProduct, ownOrder, payFromBalance, settleOrder, type OrderRow } from './_orders'
 
 /** A retried payment call with the same Idempotency-Key answers the first answer and pays nothing more. */
 const IDEMPOTENT = { idempotent: true }

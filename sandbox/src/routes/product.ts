@@ -9,7 +9,7 @@ import { inImmediate } from '../db'
 import { priceChangeText } from '../domain/catalogue'
 import { Code } from '../http/envelope'
 import { defineDomain, publicOperation } from '../http/operation'
-import { standInFields } from './_orders'
+import { standInFields } from '../http/standInFields'
 import { productOnOffer, productRecord, type ProductRow } from './_products'
 
 interface PriceRow {
