@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import type { UserProfile } from '../src/api/types'
-import { sandboxUrl, useBrowser } from './support/browser'
+import { useBrowser } from './support/browser'
 import { Phone } from './support/phone'
-import { apiCall, type Fields, PAY_PASSWORD, phoneNumber, SESSION_KEY, screenOf } from './support/session'
+import { certifyAndRestart } from './support/withdrawal'
+import { PAY_PASSWORD, phoneNumber, screenOf } from './support/session'
 
 const HOME = '/pages/home/home'
 const DETAIL = '/pages/productDetail/productDetail'
@@ -23,15 +23,6 @@ const phone = phoneNumber('139')
 const screen = (path: string): Locator => screenOf(page, path)
 const keyboard = () => screen(PAYMENT).locator('.keyboard-pay')
 const path = () => new URL(page.url()).pathname
-const call = <T>(api: string, fields: Fields): Promise<T> => apiCall<T>(page, token, api, fields)
-
-/** A valid mainland ID-card number: a Beijing county, a real birth date, the ISO 7064 mod 11-2 check character. */
-function idCardNumber(): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const body = `110101198${Math.floor(Math.random() * 10)}0${1 + Math.floor(Math.random() * 9)}1${Math.floor(Math.random() * 10)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
-  const sum = [...body].reduce((total, digit, index) => total + Number(digit) * weights[index], 0)
-  return body + '10X98765432'[sum % 11]
-}
 
 /** Home's newest product, its detail, "立即购买" with the balance: the pay keyboard over the payment page. */
 async function openBalanceKeyboard(): Promise<void> {
@@ -108,18 +99,7 @@ describe('the browser back over the balance keyboard', () => {
 
 describe('the browser back over the withdrawal sheets', () => {
   it('should close the method sheet and then the confirmation, each time leaving the page as it was', async () => {
-    const ticket = await call<{ verifyid: string }>('sys/getVerifyId', { name: '张三', idCard: idCardNumber(), aliAccount: phone })
-    expect((await page.request.post(`${sandboxUrl()}/__sandbox/certify`, { data: { verifyid: ticket.verifyid } })).ok()).toBe(true)
-    const profile = await call<UserProfile>('userCenter/getUserInfo', {})
-    await page.evaluate(
-      ([key, user]) => {
-        const session = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>
-        localStorage.setItem(key, JSON.stringify({ ...session, user }))
-      },
-      [SESSION_KEY, profile] as const,
-    )
-    await page.reload()
-    await screen(HOME).waitFor()
+    await certifyAndRestart(page, token, phone)
     await page.locator('.tab-bar').getByText('个人中心').click()
     await screen(MY).getByText('我的钱包').click()
     await screen(WALLET).getByText('立即提现').click()

@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Route } from 'playwright-core'
-import type { OrderRecord, ProductRecord, UserProfile } from '../src/api/types'
+import type { Route } from 'playwright-core'
+import type { OrderRecord, ProductRecord } from '../src/api/types'
 import { money } from '../src/utils/money'
-import { sandboxUrl, shot, useBrowser } from './support/browser'
+import { shot, useBrowser } from './support/browser'
 import { FAULTS, expectOutcome, expectUsable, losingAnswer, settle, withFault } from './support/faults'
 import { Phone } from './support/phone'
-import { apiPost, type Envelope, PAY_PASSWORD, phoneNumber, SESSION_KEY } from './support/session'
+import { atWithdrawalPassword, submitWithdrawal, withdrawalRecords } from './support/withdrawal'
+import { apiPost, type Envelope, PAY_PASSWORD, phoneNumber } from './support/session'
 
 const HOME = '/pages/home/home'
-const MY = '/pages/my/my'
 const DETAIL = '/pages/productDetail/productDetail'
 const PAYMENT = '/pages/order/paymentPage/paymentPage'
 const STATUS = '/pages/order/orderStatus/orderStatus'
 const ORDERS = '/pages/order/order'
-const WALLET = '/pages/my/wallet/wallet'
 const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
 const SELL_BACK = '/pages/order/backSellDetail/backSellDetail'
 const TAKE = '/pages/order/takeGoods/takeGoods'
@@ -89,61 +88,6 @@ describe.concurrent('a balance payment whose answer is lost', () => {
   })
 })
 
-/** A valid mainland ID-card number: a Beijing county, a real birth date, the ISO 7064 mod 11-2 check character. */
-function idCardNumber(): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const body = `110101198${Math.floor(Math.random() * 10)}0${1 + Math.floor(Math.random() * 9)}1${Math.floor(Math.random() * 10)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
-  const sum = [...body].reduce((total, digit, index) => total + Number(digit) * weights[index], 0)
-  return body + '10X98765432'[sum % 11]
-}
-
-/** A certified buyer on the withdrawal page, Alipay chosen, 150 typed, at the password popup. */
-async function atWithdrawalPassword(buyer: Phone): Promise<Locator> {
-  const { page } = buyer
-  const ticket = await buyer.call<{ verifyid: string }>('sys/getVerifyId', { name: '张三', idCard: idCardNumber(), aliAccount: buyer.number })
-  const certified = await page.request.post(`${sandboxUrl()}/__sandbox/certify`, { data: { verifyid: ticket.verifyid } })
-  expect(certified.ok()).toBe(true)
-  const profile = await buyer.call<UserProfile>('userCenter/getUserInfo')
-  await page.evaluate(
-    ([key, user]) => {
-      const session = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>
-      localStorage.setItem(key, JSON.stringify({ ...session, user }))
-    },
-    [SESSION_KEY, profile] as const,
-  )
-  await page.reload()
-  await buyer.screen(HOME).waitFor()
-  await page.locator('.tab-bar').getByText('个人中心').click()
-  await buyer.screen(MY).getByText('我的钱包').click()
-  await buyer.screen(WALLET).getByText('立即提现').click()
-  const withdrawal = buyer.screen(WITHDRAWAL)
-  await withdrawal.locator('.withdrawal__balance').getByText('¥100,000.00').waitFor()
-  await withdrawal.locator('.withdrawal__method').click()
-  const sheet = page.locator('.withdrawal__sheet')
-  await sheet.getByRole('radio', { name: '支付宝' }).click()
-  await sheet.getByRole('button', { name: '确定' }).click()
-  await sheet.waitFor({ state: 'hidden' })
-  await withdrawal.getByPlaceholder('请输入金额').fill('150')
-  return submitWithdrawal(buyer)
-}
-
-async function submitWithdrawal(buyer: Phone): Promise<Locator> {
-  const { page } = buyer
-  // Past the button's tap gate.
-  await page.clock.runFor(1300)
-  await buyer.screen(WITHDRAWAL).locator('.withdrawal__submit').click()
-  const quote = page.locator('.tx-confirm')
-  await quote.getByText('确认提现').click()
-  const password = page.locator('.password-popup')
-  await password.waitFor()
-  return password
-}
-
-async function withdrawals(buyer: Phone): Promise<number> {
-  const month = await buyer.page.evaluate(() => new Date().toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' }).slice(0, 7))
-  return (await buyer.call<unknown[]>('pay/getTranRecord', { type: 2, cdate: month })).length
-}
-
 describe('an order creation whose answer is lost', () => {
   it('leaves that order unpaid, and the next tap pays one order once', async () => {
     const buyer = await openBuyer()
@@ -182,9 +126,9 @@ describe.concurrent('a withdrawal whose answer is lost', () => {
     const buyer = await openBuyer()
     const { page } = buyer
     try {
-      const password = await atWithdrawalPassword(buyer)
+      const password = await atWithdrawalPassword(buyer, '150')
       await losingAnswer(page, '/cha-api/pay/getCash', lose, () => password.locator('input').fill(PAY_PASSWORD))
-      expect(await withdrawals(buyer)).toBe(1)
+      expect((await withdrawalRecords(buyer)).length).toBe(1)
 
       // The page learns from the balance that the money left, and does not offer the same withdrawal again.
       const withdrawal = buyer.screen(WITHDRAWAL)
@@ -195,7 +139,7 @@ describe.concurrent('a withdrawal whose answer is lost', () => {
       await shot(page, 'faults-money-withdrawal-after-lost-answer')
 
       expect(await buyer.balance()).toBe('99,850.00')
-      expect(await withdrawals(buyer)).toBe(1)
+      expect((await withdrawalRecords(buyer)).length).toBe(1)
       expect(buyer.errors).toEqual([])
     } finally {
       await buyer.close()
@@ -206,7 +150,7 @@ describe.concurrent('a withdrawal whose answer is lost', () => {
     const buyer = await openBuyer()
     const { page } = buyer
     try {
-      const password = await atWithdrawalPassword(buyer)
+      const password = await atWithdrawalPassword(buyer, '150')
       // The call and its one retry with the same key.
       await page.route('**/cha-api/pay/getCash', (route) => route.abort('connectionreset'), { times: 2 })
       await password.locator('input').fill(PAY_PASSWORD)
@@ -214,13 +158,13 @@ describe.concurrent('a withdrawal whose answer is lost', () => {
       await password.waitFor({ state: 'hidden' })
       await withdrawal.locator('.withdrawal__balance').getByText('¥100,000.00').waitFor()
       expect(await withdrawal.getByPlaceholder('请输入金额').inputValue()).toBe('150')
-      expect(await withdrawals(buyer)).toBe(0)
+      expect((await withdrawalRecords(buyer)).length).toBe(0)
 
       const again = await submitWithdrawal(buyer)
       await again.locator('input').fill(PAY_PASSWORD)
       await page.locator('.van-toast:visible', { hasText: '提现成功,等待审核' }).waitFor()
       await withdrawal.locator('.withdrawal__balance').getByText('¥99,850.00').waitFor()
-      expect(await withdrawals(buyer)).toBe(1)
+      expect((await withdrawalRecords(buyer)).length).toBe(1)
       expect(buyer.errors).toEqual([])
     } finally {
       await buyer.close()
@@ -289,7 +233,7 @@ describe('the withdrawal under every fault of its call', () => {
     const buyer = await openBuyer()
     const { page } = buyer
     try {
-      const password = await atWithdrawalPassword(buyer)
+      const password = await atWithdrawalPassword(buyer, '150')
       const withdrawal = buyer.screen(WITHDRAWAL)
       // Refused, the popup stays for another entry; unanswered, it closes and the form waits for another submit.
       const enter = async () => {
@@ -309,11 +253,11 @@ describe('the withdrawal under every fault of its call', () => {
           throw new Error(`${fault.name}: ${(error as Error).message}`, { cause: error })
         }
       }
-      expect(await withdrawals(buyer)).toBe(0)
+      expect((await withdrawalRecords(buyer)).length).toBe(0)
       await enter()
       await page.locator('.van-toast:visible', { hasText: '提现成功,等待审核' }).waitFor()
       await withdrawal.locator('.withdrawal__balance').getByText('¥99,850.00').waitFor()
-      expect(await withdrawals(buyer)).toBe(1)
+      expect((await withdrawalRecords(buyer)).length).toBe(1)
       expect(buyer.errors).toEqual([])
     } finally {
       await buyer.close()

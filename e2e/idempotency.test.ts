@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import type { OrderRecord, ProductRecord, UserProfile } from '../src/api/types'
+import type { OrderRecord, ProductRecord } from '../src/api/types'
 import { money, moneyMinus } from '../src/utils/money'
-import { sandboxUrl, shot, useBrowser } from './support/browser'
+import { shot, useBrowser } from './support/browser'
 import { settle } from './support/faults'
 import { Phone } from './support/phone'
-import { PAY_PASSWORD, phoneNumber, SESSION_KEY, type Envelope } from './support/session'
+import { atWithdrawalPassword, withdrawalRecords } from './support/withdrawal'
+import { type Envelope, PAY_PASSWORD, phoneNumber } from './support/session'
 
 const HOME = '/pages/home/home'
-const MY = '/pages/my/my'
 const DETAIL = '/pages/productDetail/productDetail'
 const PAYMENT = '/pages/order/paymentPage/paymentPage'
 const STATUS = '/pages/order/orderStatus/orderStatus'
 const ORDERS = '/pages/order/order'
-const WALLET = '/pages/my/wallet/wallet'
 const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
 const PAID = '/pages/my/wallet/withdrawalSuccess/withdrawalSuccess'
 
@@ -47,55 +46,6 @@ async function losingFirstAnswers(page: Page, endpoint: string, losses: number):
     },
   )
   return sent
-}
-
-/** A valid mainland ID-card number: a Beijing county, a real birth date, the ISO 7064 mod 11-2 check character. */
-function idCardNumber(): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const body = `110101198${Math.floor(Math.random() * 10)}0${1 + Math.floor(Math.random() * 9)}1${Math.floor(Math.random() * 10)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
-  const sum = [...body].reduce((total, digit, index) => total + Number(digit) * weights[index], 0)
-  return body + '10X98765432'[sum % 11]
-}
-
-/** A certified user on the withdrawal page, Alipay chosen, `amount` typed, at the password popup. */
-async function atWithdrawalPassword(phone: Phone, amount: string): Promise<Locator> {
-  const { page } = phone
-  const ticket = await phone.call<{ verifyid: string }>('sys/getVerifyId', { name: '张三', idCard: idCardNumber(), aliAccount: phone.number })
-  const certified = await page.request.post(`${sandboxUrl()}/__sandbox/certify`, { data: { verifyid: ticket.verifyid } })
-  expect(certified.ok()).toBe(true)
-  const profile = await phone.call<UserProfile>('userCenter/getUserInfo')
-  await page.evaluate(
-    ([key, user]) => {
-      const session = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>
-      localStorage.setItem(key, JSON.stringify({ ...session, user }))
-    },
-    [SESSION_KEY, profile] as const,
-  )
-  await page.reload()
-  await phone.screen(HOME).waitFor()
-  await page.locator('.tab-bar').getByText('个人中心').click()
-  await phone.screen(MY).getByText('我的钱包').click()
-  await phone.screen(WALLET).getByText('立即提现').click()
-  const withdrawal = phone.screen(WITHDRAWAL)
-  await withdrawal.locator('.withdrawal__balance').getByText('¥100,000.00').waitFor()
-  await withdrawal.locator('.withdrawal__method').click()
-  const sheet = page.locator('.withdrawal__sheet')
-  await sheet.getByRole('radio', { name: '支付宝' }).click()
-  await sheet.getByRole('button', { name: '确定' }).click()
-  await sheet.waitFor({ state: 'hidden' })
-  await withdrawal.getByPlaceholder('请输入金额').fill(amount)
-  // Past the button's tap gate.
-  await page.clock.runFor(1300)
-  await withdrawal.locator('.withdrawal__submit').click()
-  await page.locator('.tx-confirm').getByText('确认提现').click()
-  const password = page.locator('.password-popup')
-  await password.waitFor()
-  return password
-}
-
-async function withdrawalRecords(phone: Phone): Promise<unknown[]> {
-  const month = await phone.page.evaluate(() => new Date().toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' }).slice(0, 7))
-  return phone.call<unknown[]>('pay/getTranRecord', { type: 2, cdate: month })
 }
 
 describe.concurrent('a withdrawal whose answer is lost', () => {

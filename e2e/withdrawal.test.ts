@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
-import type { CreatedOrderRecord, ProductRecord, UserProfile } from '../src/api/types'
+import type { CreatedOrderRecord, ProductRecord } from '../src/api/types'
 import { jMP } from '../src/app/pay/digest'
 import { lastSmsCode, sandboxUrl, shot, useBrowser } from './support/browser'
 import { Phone } from './support/phone'
+import { certifyAndRestart } from './support/withdrawal'
 import { logInFromOrdersTab, screenOf } from './support/session'
 
-const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
 const WALLET = '/pages/my/wallet/wallet'
 const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
@@ -14,7 +14,6 @@ const CERTIFICATION = '/pages/my/userInfo/nameCertification/nameCertification'
 const CHOOSER = '/pages/my/wallet/setPayPassword/setPayPassword'
 const BY_SMS = '/pages/my/wallet/setPayPassword/messagePayPass/messagePayPass'
 const NEW_PASSWORD = '/pages/my/wallet/setPayPassword/setPayPass/setPayPass'
-const SESSION_KEY = 'tessaron.userInfo'
 const FIRST_PASSWORD = '480917'
 const NEW_PAY_PASSWORD = '357913'
 const CARD = '6222020200112233445'
@@ -45,14 +44,6 @@ async function call<T>(path: string, fields: Record<string, string | number>): P
   const body = await post<T>(path, fields)
   if (body.code !== 0) throw new Error(`${path}: ${body.code} ${body.msg}`)
   return body.data
-}
-
-/** A valid mainland ID-card number: a Beijing county, a real birth date, the ISO 7064 mod 11-2 check character. */
-function idCardNumber(): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const body = `110101198${Math.floor(Math.random() * 10)}0${1 + Math.floor(Math.random() * 9)}1${Math.floor(Math.random() * 10)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
-  const sum = [...body].reduce((total, digit, index) => total + Number(digit) * weights[index], 0)
-  return body + '10X98765432'[sum % 11]
 }
 
 async function logIn(): Promise<void> {
@@ -104,21 +95,7 @@ describe('withdrawal', () => {
   })
 
   it('should withdraw 150 to a bank card once certified: the quote, the pay password and a lower balance', async () => {
-    const ticket = await call<{ verifyid: string }>('sys/getVerifyId', { name: '张三', idCard: idCardNumber(), aliAccount: phone })
-    const certified = await page.request.post(`${sandboxUrl()}/__sandbox/certify`, { data: { verifyid: ticket.verifyid } })
-    expect(certified.ok()).toBe(true)
-    // The stored profile learns of the certification as the app would, from the backend.
-    const profile = await call<UserProfile>('userCenter/getUserInfo', {})
-    expect(profile.isRealAuth).toBe('1')
-    await page.evaluate(
-      ([key, user]) => {
-        const session = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>
-        localStorage.setItem(key, JSON.stringify({ ...session, user }))
-      },
-      [SESSION_KEY, profile] as const,
-    )
-    await page.reload()
-    await screen(HOME).waitFor()
+    await certifyAndRestart(page, token, phone)
 
     const wallet = await openWallet()
     await wallet.getByText('立即提现').click()

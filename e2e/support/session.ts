@@ -78,3 +78,11 @@ export async function logInFromOrdersTab(page: Page, phone: string): Promise<str
   await page.locator('.tab-bar').getByText('订单').click()
   return submitLogin(page, phone)
 }
+
+/** A valid mainland ID-card number: a Beijing county, a real birth date, the ISO 7064 mod 11-2 check character. */
+export function idCardNumber(): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const body = `110101198${Math.floor(Math.random() * 10)}0${1 + Math.floor(Math.random() * 9)}1${Math.floor(Math.random() * 10)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
+  const sum = [...body].reduce((total, digit, index) => total + Number(digit) * weights[index], 0)
+  return body + '10X98765432'[sum % 11]
+}

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Locator, Page } from 'playwright-core'
 import { PAY_PASSWORD, TOUR_STOPS, type TourStep, type TourStop, type Walk } from './tourStops'
+import { idCardNumber } from './session'
 
 // A walk over every page of the app and the open states worth seeing, as a user taps through
 // them, for a fresh account that has addresses, orders in every state, records and a
@@ -38,13 +39,6 @@ async function settle(page: Page): Promise<void> {
       return animation.playState !== 'running' || timing?.iterations === Infinity
     }),
   )
-}
-
-function idCardNumber(): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const body = `110101198${Math.floor(Math.random() * 10)}0${1 + Math.floor(Math.random() * 9)}1${Math.floor(Math.random() * 10)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
-  const sum = [...body].reduce((total, digit, index) => total + Number(digit) * weights[index], 0)
-  return body + '10X98765432'[sum % 11]
 }
 
 /** The tour on `page`, stop by stop: `reach` walks on from where the tour is to the next stop. */

@@ -42,7 +42,8 @@ export interface RequestEffects {
   redirect(url: PageUrl): void
 }
 
-const noEffects: RequestEffects = {
+/** What the request layer draws before start-up installs the screen: nothing. */
+export const NO_EFFECTS: RequestEffects = {
   toast: () => {},
   confirm: () => Promise.resolve(false),
   showLoading: () => {},
@@ -52,7 +53,7 @@ const noEffects: RequestEffects = {
   redirect: () => {},
 }
 
-let effects: RequestEffects = noEffects
+let effects: RequestEffects = NO_EFFECTS
 
 /** Installs the screen-side effects (start-up; tests install fakes). */
 export function installRequestEffects(next: RequestEffects): void {

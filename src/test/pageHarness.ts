@@ -8,7 +8,7 @@ import { getActivePinia, createPinia, setActivePinia, type Pinia } from 'pinia'
 import { closeToast } from 'vant'
 import { onTestFinished, vi, type Mock } from 'vitest'
 import { defineComponent, type Component } from 'vue'
-import { installRequestEffects, type RequestEffects } from '@/api/requestConfig'
+import { installRequestEffects, NO_EFFECTS } from '@/api/requestConfig'
 import { setNavigator, type Navigator } from '@/app/navigation'
 import { createNavigator } from '@/app/navigation/navigator'
 import { pageContextKey, type PageContext } from '@/app/navigation/pageContext'
@@ -90,17 +90,6 @@ export function recordNavigation(extraPaths: readonly string[] = [TEST_PAGE_PATH
     navigateBack: log.navigateBack,
   })
   return log
-}
-
-/** What the request layer draws before start-up installs the screen: nothing. */
-const NO_SCREEN: RequestEffects = {
-  toast: () => {},
-  confirm: () => Promise.resolve(false),
-  showLoading: () => {},
-  hideLoading: () => {},
-  sessionToken: () => undefined,
-  emptySession: () => {},
-  redirect: () => {},
 }
 
 type Query = Readonly<Record<string, string | number>>
@@ -227,7 +216,7 @@ export function mountPage<C extends Component>(Page: C, options: MountPageOption
     installRequestEffects(createRequestUi())
     onTestFinished(() => {
       globalThis.fetch = previous
-      installRequestEffects(NO_SCREEN)
+      installRequestEffects(NO_EFFECTS)
       setLoadingActive(false)
     })
   }
