@@ -19,6 +19,8 @@ const wanted = (part) => !only || only.includes(part)
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
 const ms = (value) => `${Math.round(value)} ms`
 const rows = []
+/** The first load's ten largest modules, printed after the table. */
+let treemap
 /** One line of the table; `pass` is undefined for a figure without a goal. */
 const row = (measure, start, value, goal = '', pass = undefined) => rows.push({ measure, start, value, goal, result: pass === undefined ? '' : pass ? 'pass' : 'FAIL' })
 const failed = (measure, start, error) => rows.push({ measure, start, value: `error: ${error.message ?? error}`, goal: '', result: 'FAIL' })
@@ -38,10 +40,12 @@ if (process.env.BENCH_OUT_DIR ? needsBuild(outDir, { missingOnly: true }) : need
 
 if (wanted('sizes')) {
   const sizes = bundleSizes(join(root, outDir))
-  row('initial JS of the home tab (gzip)', 'any', kb(sizes.initialJs), '≤ 70 KB', sizes.initialJs <= 70_000)
-  row('initial CSS of the home tab (gzip)', 'any', kb(sizes.initialCss), '≤ 30 KB', sizes.initialCss <= 30_000)
+  row('initial JS of the home tab (gzip)', 'any', kb(sizes.initialJs), '≤ 52 KB', sizes.initialJs <= 52_000)
+  row('initial CSS of the home tab (gzip)', 'any', kb(sizes.initialCss), '≤ 10 KB', sizes.initialCss <= 10_000)
   row(`largest lazy chunk (gzip): ${sizes.largestLazy.file.replace(/^assets\//, '')}`, 'any', kb(sizes.largestLazy.bytes))
   row('all JS and CSS (gzip)', 'any', kb(sizes.total))
+  if (sizes.initialModules.length > 0) treemap = { file: `${outDir}/.vite/treemap.html`, largest: sizes.initialModules.slice(0, 10) }
+  else row('first load by module', 'any', `no ${outDir}/.vite/modules.json: built without the treemap`)
 }
 
 const needsServer = ['lighthouse', 'start', 'market', 'memory'].some(wanted)
@@ -134,6 +138,10 @@ console.log(`\nbuild: ${outDir}   medians where runs are repeated; Lighthouse: m
 console.log(line(columns))
 console.log(widths.map((w) => '-'.repeat(w)).join('-|-'))
 for (const entry of rows) console.log(line(columns.map((column) => entry[column])))
+if (treemap) {
+  console.log(`\nfirst load, ten largest modules (each gzipped alone; treemap of the whole build: ${treemap.file})`)
+  for (const module of treemap.largest) console.log(`${kb(module.gzip).padStart(9)}  ${module.id}  (${module.file.replace(/^assets\//, '')})`)
+}
 const misses = rows.filter((entry) => entry.result === 'FAIL').length
 console.log(`\n${misses ? `${misses} goal(s) missed` : 'every goal met'}`)
 process.exit(0)
