@@ -17,6 +17,7 @@ import { SESSION_KEY, useSessionStore } from './app/store/session'
 import { installRequestEffects } from './api/requestConfig'
 import { installCertifyStandIn } from './components/certifyStandIn'
 import { askPrivacyConsent, hasAgreedToPrivacy, PRIVACY_KEY } from './components/privacyPrompt'
+import { prefetchProductList } from './pages/home/useProductList'
 
 async function start(): Promise<void> {
   // A sandbox build has no Alipay app to hand the identity check to.
@@ -36,6 +37,8 @@ async function start(): Promise<void> {
 
   const session = useSessionStore(pinia)
   session.setCacheData()
+  // The home tab's newest product is asked for while the app mounts, not after its first frame.
+  prefetchProductList()
   void appUpdater().check()
 
   installNavigation()
