@@ -9,6 +9,8 @@ import './app/platform/launchUrl'
 import App from './App.vue'
 import { createRequestUi } from './app/requestUi'
 import { installNavigation } from './app/navigation/install'
+import { pages } from './app/navigation/pages'
+import { findRoute } from './app/navigation/routes'
 import { appUpdater } from './app/platform/appUpdate'
 import { installPlatform } from './app/platform/install'
 import { hideLaunchScreen } from './app/platform/launchScreen'
@@ -20,6 +22,10 @@ import { askPrivacyConsent, hasAgreedToPrivacy, PRIVACY_KEY } from './components
 import { prefetchProductList } from './pages/home/useProductList'
 
 async function start(): Promise<void> {
+  // The home tab's files arrive with this script (index.html preloads them); once they have run,
+  // the first frame draws the home tab whole rather than the tab bar a frame ahead of its banner.
+  // A home tab that fails to load is the page frame's to tell.
+  const homeTab = findRoute(pages.home)?.load().catch(() => undefined)
   // A sandbox build has no Alipay app to hand the identity check to.
   if (import.meta.env.VITE_PAY_MODE !== 'native') installCertifyStandIn()
   await installPlatform()
@@ -42,6 +48,7 @@ async function start(): Promise<void> {
   void appUpdater().check()
 
   installNavigation()
+  await homeTab
   app.mount('#app')
   hideLaunchScreen()
 }

@@ -66,12 +66,24 @@ export function pageFile(path: string): string {
   return `/src${path}.vue`
 }
 
+const loadedPages = new Map<string, Component>()
+
 function loader(path: string): () => Promise<Component> {
   return async () => {
     const load = pageFiles[pageFile(path)]
     if (!load) throw new Error(`no page file for ${path}`)
-    return (await load()).default
+    const component = (await load()).default
+    loadedPages.set(path, component)
+    return component
   }
+}
+
+/**
+ * The page's component once its file has been loaded and run: a page frame can draw it in its own
+ * first render, where a second import would answer only a task later, a frame after the app's.
+ */
+export function loadedPage(path: string): Component | undefined {
+  return loadedPages.get(path)
 }
 
 export const routes: readonly Route[] = routeTable.map((config) => ({ ...config, load: loader(config.path) }))
