@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { root } from './ports.mjs'
 import { detailHeap, launchBrowser, marketTable, timeToShown } from './bench/flows.mjs'
 import { lighthouseMedians, lighthouseTabSwitch } from './bench/lighthouse.mjs'
+import { median } from './bench/chrome.mjs'
 import { build, needsBuild, serve } from './bench/serve.mjs'
 import { bundleSizes } from './bench/sizes.mjs'
 import { vitestBenches } from './bench/vitestBenches.mjs'
@@ -18,6 +19,8 @@ const wanted = (part) => !only || only.includes(part)
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
 const ms = (value) => `${Math.round(value)} ms`
+/** The lowest and highest of a figure's runs, as "low–high". */
+const range = (values, format) => `${format(Math.min(...values))}–${format(Math.max(...values))}`
 const rows = []
 /** The first load's ten largest modules, printed after the table. */
 let treemap
@@ -55,22 +58,25 @@ try {
     for (const returning of [false, true]) {
       const start = returning ? 'returning' : 'first start'
       await measure('Lighthouse home', start, async () => {
-        const result = await lighthouseMedians(server.appUrl, '/', { returning, runs: 3 })
+        const result = await lighthouseMedians(server.appUrl, '/', { returning, runs: 5 })
         if (result.error) throw new Error(result.error)
-        row('Lighthouse home: performance score', start, String(result.score), '≥ 95', result.score >= 95)
-        row('Lighthouse home: FCP', start, ms(result.fcp))
-        row('Lighthouse home: LCP', start, ms(result.lcp))
-        row('Lighthouse home: TBT', start, ms(result.tbt), '≤ 100 ms', result.tbt <= 100)
+        const [lcpLow, lcpHigh] = result.spread.lcp
+        row('Lighthouse home (median of 5): performance score', start, `${result.score} (${range(result.spread.score, String)})`, '≥ 97', result.score >= 97)
+        row('Lighthouse home: FCP', start, `${ms(result.fcp)} (${range(result.spread.fcp, ms)})`)
+        row('Lighthouse home: LCP', start, `${ms(result.lcp)} (${range(result.spread.lcp, ms)})`)
+        row('Lighthouse home: LCP spread across the runs', start, ms(lcpHigh - lcpLow), '≤ 300 ms', lcpHigh - lcpLow <= 300)
+        row('Lighthouse home: TBT', start, `${ms(result.tbt)} (${range(result.spread.tbt, ms)})`, '≤ 100 ms', result.tbt <= 100)
         row('Lighthouse home: CLS', start, result.cls.toFixed(3))
       })
     }
     for (const returning of [false, true]) {
       const start = returning ? 'returning' : 'first start'
       await measure('Lighthouse quotations (tap on the tab)', start, async () => {
-        const result = await lighthouseTabSwitch(server.appUrl, { returning, runs: 3 })
+        const result = await lighthouseTabSwitch(server.appUrl, { returning, runs: 5 })
         if (result.error) throw new Error(result.error)
-        row('Lighthouse quotations, tap on the tab: performance score', start, String(result.score), '≥ 95', result.score >= 95)
-        row('Lighthouse quotations, tap on the tab: TBT (CPU 4×)', start, ms(result.tbt), '≤ 100 ms', result.tbt <= 100)
+        row('Lighthouse quotations, tap on the tab (median of 5): performance score', start, `${result.score} (${range(result.spread.score, String)})`, '≥ 95', result.score >= 95)
+        row('Lighthouse quotations, tap on the tab: TBT (CPU 4×)', start, `${ms(result.tbt)} (${range(result.spread.tbt, ms)})`, '≤ 50 ms', result.tbt <= 50)
+        row('Lighthouse quotations, tap on the tab: longest task (CPU 4×)', start, `${ms(result.longestTask)} (${range(result.spread.longestTask, ms)})`, '≤ 50 ms', result.longestTask <= 50)
         row('Lighthouse quotations, tap on the tab: CLS', start, result.cls.toFixed(3))
       })
     }
@@ -80,12 +86,16 @@ try {
   try {
     if (wanted('start')) {
       await measure('navigation → privacy prompt shown, CPU 4× (median of 5)', 'first start', async () => {
-        const value = await timeToShown(browser, server.appUrl, { agreed: false, selector: '.privacy-prompt__title', runs: 5 })
-        row('navigation → privacy prompt shown, CPU 4× (median of 5)', 'first start', ms(value))
+        const { median: value, runs } = await timeToShown(browser, server.appUrl, { agreed: false, selector: '.privacy-prompt__title', runs: 5 })
+        row('navigation → privacy prompt shown, CPU 4× (median of 5)', 'first start', `${ms(value)} (${range(runs.map((run) => run.shown), ms)})`)
       })
       await measure('navigation → home tab shows the newest product, CPU 4× (median of 5)', 'returning', async () => {
-        const value = await timeToShown(browser, server.appUrl, { agreed: true, selector: '.home__product-name', runs: 5 })
-        row('navigation → home tab shows the newest product, CPU 4× (median of 5)', 'returning', ms(value))
+        const { median: value, runs } = await timeToShown(browser, server.appUrl, { agreed: true, selector: '.home__product-name', runs: 5 })
+        row('navigation → home tab shows the newest product, CPU 4× (median of 5)', 'returning', `${ms(value)} (${range(runs.map((run) => run.shown), ms)})`)
+        // Both in the same run: how long the first screen stands without the product.
+        const afterPaint = runs.map((run) => run.shown - run.fcp)
+        const gap = median(afterPaint)
+        row('first contentful paint → newest product shown, same run, CPU 4× (median of 5)', 'returning', `${ms(gap)} (${range(afterPaint, ms)})`, '≤ 150 ms', gap <= 150)
       })
     }
     if (wanted('market')) {
