@@ -10,7 +10,7 @@ import App from './App.vue'
 import { createRequestUi } from './app/requestUi'
 import { installNavigation } from './app/navigation/install'
 import { pages } from './app/navigation/pages'
-import { findRoute } from './app/navigation/routes'
+import { preparePage } from './app/navigation/routes'
 import { appUpdater } from './app/platform/appUpdate'
 import { installPlatform } from './app/platform/install'
 import { hideLaunchScreen } from './app/platform/launchScreen'
@@ -25,7 +25,7 @@ async function start(): Promise<void> {
   // The home tab's files arrive with this script (index.html preloads them); once they have run,
   // the first frame draws the home tab whole rather than the tab bar a frame ahead of its banner.
   // A home tab that fails to load is the page frame's to tell.
-  const homeTab = findRoute(pages.home)?.load().catch(() => undefined)
+  const homeTab = preparePage(pages.home).catch(() => undefined)
   // A sandbox build has no Alipay app to hand the identity check to.
   if (import.meta.env.VITE_PAY_MODE !== 'native') installCertifyStandIn()
   await installPlatform()
@@ -51,6 +51,14 @@ async function start(): Promise<void> {
   await homeTab
   app.mount('#app')
   hideLaunchScreen()
+  // The chart library is the largest file a tab needs: fetched and run while the app is idle, so
+  // that the first tap on the quotations tab does not wait for it or pay for running it.
+  whenIdle(() => void import('./components/quotationLineChart1/library').then(({ loadUPlot }) => loadUPlot()).catch(() => undefined))
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 })
+  else setTimeout(work, 2000)
 }
 
 void start()

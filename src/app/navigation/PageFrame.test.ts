@@ -5,8 +5,15 @@ import { createPageContext } from './pageContext'
 import PageFrame from './PageFrame.vue'
 
 const Ran = defineComponent({ setup: () => () => h('p', { class: 'ran' }, 'ran') })
-const routes = vi.hoisted(() => ({ loaded: new Map<string, unknown>() }))
-vi.mock('./routes', () => ({ findRoute: () => ({ title: '页' }), loadedPage: (path: string) => routes.loaded.get(path) }))
+const routes = vi.hoisted(() => ({ prepared: new Map<string, unknown>() }))
+vi.mock('./routes', () => ({
+  findRoute: () => ({ title: '页' }),
+  takePreparedPage: (path: string) => {
+    const component = routes.prepared.get(path)
+    routes.prepared.delete(path)
+    return component
+  },
+}))
 vi.mock('@/components/navBar/navBar.vue', () => ({ default: { props: ['title', 'back'], template: '<header>{{ title }}</header>' } }))
 
 function frame(path: string, loader: () => Promise<unknown>) {
@@ -17,8 +24,8 @@ function frame(path: string, loader: () => Promise<unknown>) {
 }
 
 describe('page frame', () => {
-  it('should draw a page whose file has already run in its own first render, without loading it again', async () => {
-    routes.loaded.set('/pages/a', Ran)
+  it('should draw a prepared page in its own first render, without loading it again', async () => {
+    routes.prepared.set('/pages/a', Ran)
     const loader = vi.fn(() => new Promise(() => {}))
     const { wrapper, ready } = frame('/pages/a', loader)
     expect(wrapper.find('.ran').exists()).toBe(true)

@@ -66,24 +66,30 @@ export function pageFile(path: string): string {
   return `/src${path}.vue`
 }
 
-const loadedPages = new Map<string, Component>()
-
 function loader(path: string): () => Promise<Component> {
   return async () => {
     const load = pageFiles[pageFile(path)]
     if (!load) throw new Error(`no page file for ${path}`)
-    const component = (await load()).default
-    loadedPages.set(path, component)
-    return component
+    return (await load()).default
   }
 }
 
+const prepared = new Map<string, Component>()
+
 /**
- * The page's component once its file has been loaded and run: a page frame can draw it in its own
- * first render, where a second import would answer only a task later, a frame after the app's.
+ * Runs a page's file ahead of its first showing, which then draws the page in its own first
+ * render: the page the app opens on comes with the app's first frame instead of a frame later.
  */
-export function loadedPage(path: string): Component | undefined {
-  return loadedPages.get(path)
+export async function preparePage(path: string): Promise<void> {
+  const route = findRoute(path)
+  if (route) prepared.set(path, await route.load())
+}
+
+/** The component `preparePage` readied for the page's first frame; handed out once. */
+export function takePreparedPage(path: string): Component | undefined {
+  const component = prepared.get(path)
+  prepared.delete(path)
+  return component
 }
 
 export const routes: readonly Route[] = routeTable.map((config) => ({ ...config, load: loader(config.path) }))
