@@ -7,7 +7,7 @@ import './styles/index.css'
 // Read before the navigator rewrites the address bar.
 import './app/platform/launchUrl'
 import App from './App.vue'
-import { createRequestUi } from './app/requestUi'
+import { createRequestUi, preloadRequestUi } from './app/requestUi'
 import { installNavigation } from './app/navigation/install'
 import { pages } from './app/navigation/pages'
 import { preparePage } from './app/navigation/routes'
@@ -54,6 +54,7 @@ async function start(): Promise<void> {
   // The chart library is the largest file a tab needs: fetched and run while the app is idle, so
   // that the first tap on the quotations tab does not wait for it or pay for running it.
   whenIdle(() => void import('./components/quotationLineChart1/library').then(({ loadUPlot }) => loadUPlot()).catch(() => undefined))
+  whenIdle(preloadRequestUi)
 }
 
 function whenIdle(work: () => void): void {

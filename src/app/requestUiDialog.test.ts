@@ -22,6 +22,7 @@ describe('re-login prompt drawn with Vant', () => {
     installRequestEffects(createRequestUi())
     const request = createRequest({ baseUrl: 'http://backend.test', fetch: fakeFetch({ body: envelope(-99, '请先登录') }).fetch }, appRequestHooks)
     await request.post('/cha-api/order/getOrderList').catch(() => undefined)
+    await vi.dynamicImportSettled()
     await flush()
     expect(dialogShown()).toBe(true)
     expect(openPromptCount()).toBe(1)
@@ -37,6 +38,7 @@ describe('re-login prompt drawn with Vant', () => {
     await flush()
     expect(openPromptCount()).toBe(0)
     await request.post('/cha-api/order/getOrderList').catch(() => undefined)
+    await vi.dynamicImportSettled()
     expect(openPromptCount()).toBe(1)
   })
 
@@ -45,6 +47,7 @@ describe('re-login prompt drawn with Vant', () => {
     installRequestEffects(createRequestUi())
     const request = createRequest({ baseUrl: 'http://backend.test', fetch: fakeFetch({ body: envelope(-99, '请先登录') }).fetch }, appRequestHooks)
     await request.post('/cha-api/order/getOrderList').catch(() => undefined)
+    await vi.dynamicImportSettled()
     await flush()
     expect(openPromptCount()).toBe(1)
 
