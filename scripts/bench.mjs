@@ -92,10 +92,11 @@ try {
       await measure('navigation → home tab shows the newest product, CPU 4× (median of 5)', 'returning', async () => {
         const { median: value, runs } = await timeToShown(browser, server.appUrl, { agreed: true, selector: '.home__product-name', runs: 5 })
         row('navigation → home tab shows the newest product, CPU 4× (median of 5)', 'returning', `${ms(value)} (${range(runs.map((run) => run.shown), ms)})`)
-        // Both in the same run: how long the first screen stands without the product.
+        // Both in the same run: how long the first screen stands without the product. The product's
+        // time is its frame's start, so one drawn in the first painted frame comes out below 0.
         const afterPaint = runs.map((run) => run.shown - run.fcp)
         const gap = median(afterPaint)
-        row('first contentful paint → newest product shown, same run, CPU 4× (median of 5)', 'returning', `${ms(gap)} (${range(afterPaint, ms)})`, '≤ 150 ms', gap <= 150)
+        row('first contentful paint → newest product shown, same run, CPU 4× (median of 5; < 0: in the first frame)', 'returning', `${ms(gap)} (${range(afterPaint, ms)})`, '≤ 150 ms', gap <= 150)
       })
     }
     if (wanted('market')) {
