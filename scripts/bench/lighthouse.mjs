@@ -84,6 +84,9 @@ export async function lighthouseTabSwitch(appUrl, { returning, runs }) {
         await page.click('.privacy-prompt__button--agree')
       }
       await page.waitForSelector('[data-page="/pages/home/home"] .home__product-name')
+      // Puppeteer's helper script is put into the page by its first wait; put in here, its running
+      // is not counted as the tap's.
+      await page.waitForFunction(() => true)
       const { endTimespan } = await startTimespan(page, {
         config: { extends: 'lighthouse:default', settings: { ...settings, throttlingMethod: 'devtools', screenEmulation: { ...settings.screenEmulation, disabled: true } } },
       })
