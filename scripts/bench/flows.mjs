@@ -40,7 +40,8 @@ export async function timeToShown(browser, appUrl, { agreed, selector, runs }) {
       observer.observe(document, { childList: true, subtree: true, characterData: true })
     }, selector)
     await page.goto('/')
-    await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 60_000 })
+    // The product may be drawn before the first paint is reported: both are waited for.
+    await page.waitForFunction(() => window.__shownAt !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000 })
     const { shown, fcp } = await page.evaluate(() => ({ shown: window.__shownAt, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime }))
     samples.push(shown)
     paints.push({ shown, fcp })
