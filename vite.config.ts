@@ -11,6 +11,7 @@ import { contentSecurityPolicyPlugin } from './scripts/vite/contentSecurityPolic
 import { releaseBuildPlugin } from './scripts/vite/releaseBuild.ts'
 import { vantIconSubset } from './scripts/vantIcons.mjs'
 import { preloadFirstPagePlugin } from './scripts/vite/preloadFirstPage.ts'
+import { treemapPlugins } from './scripts/vite/treemap.ts'
 
 const sandboxTarget = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`
 // The app talks to its own origin in development; these prefixes belong to the backend.
@@ -69,6 +70,7 @@ export default defineConfig({
       dts: !underVitest && 'components.d.ts',
       resolvers: [vantResolver],
     }),
+    treemapPlugins(),
   ],
   // A fresh dependency cache per run lets a check start the dev server as on a fresh clone.
   cacheDir: process.env.VITE_CACHE_DIR || 'node_modules/.vite',
@@ -77,6 +79,8 @@ export default defineConfig({
     entries: ['index.html', 'src/pages/**/*.vue'],
     include: underVitest ? [] : vantDependencies(),
   },
+  // Every component is written with <script setup>, Vant's too; Vue's Options API code can go.
+  define: underVitest ? {} : { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { root } from './ports.mjs'
 import { detailHeap, launchBrowser, marketTable, timeToShown } from './bench/flows.mjs'
 import { lighthouseMedians, lighthouseTabSwitch } from './bench/lighthouse.mjs'
+import { median } from './bench/chrome.mjs'
 import { build, needsBuild, serve } from './bench/serve.mjs'
 import { bundleSizes } from './bench/sizes.mjs'
 import { vitestBenches } from './bench/vitestBenches.mjs'
@@ -18,7 +19,11 @@ const wanted = (part) => !only || only.includes(part)
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
 const ms = (value) => `${Math.round(value)} ms`
+/** The lowest and highest of a figure's runs, as "low–high". */
+const range = (values, format) => `${format(Math.min(...values))}–${format(Math.max(...values))}`
 const rows = []
+/** The first load's ten largest modules, printed after the table. */
+let treemap
 /** One line of the table; `pass` is undefined for a figure without a goal. */
 const row = (measure, start, value, goal = '', pass = undefined) => rows.push({ measure, start, value, goal, result: pass === undefined ? '' : pass ? 'pass' : 'FAIL' })
 const failed = (measure, start, error) => rows.push({ measure, start, value: `error: ${error.message ?? error}`, goal: '', result: 'FAIL' })
@@ -38,10 +43,12 @@ if (process.env.BENCH_OUT_DIR ? needsBuild(outDir, { missingOnly: true }) : need
 
 if (wanted('sizes')) {
   const sizes = bundleSizes(join(root, outDir))
-  row('initial JS of the home tab (gzip)', 'any', kb(sizes.initialJs), '≤ 70 KB', sizes.initialJs <= 70_000)
-  row('initial CSS of the home tab (gzip)', 'any', kb(sizes.initialCss), '≤ 30 KB', sizes.initialCss <= 30_000)
+  row('initial JS of the home tab (gzip)', 'any', kb(sizes.initialJs), '≤ 52 KB', sizes.initialJs <= 52_000)
+  row('initial CSS of the home tab (gzip)', 'any', kb(sizes.initialCss), '≤ 10 KB', sizes.initialCss <= 10_000)
   row(`largest lazy chunk (gzip): ${sizes.largestLazy.file.replace(/^assets\//, '')}`, 'any', kb(sizes.largestLazy.bytes))
   row('all JS and CSS (gzip)', 'any', kb(sizes.total))
+  if (sizes.initialModules.length > 0) treemap = { file: `${outDir}/.vite/treemap.html`, largest: sizes.initialModules.slice(0, 10) }
+  else row('first load by module', 'any', `no ${outDir}/.vite/modules.json: built without the treemap`)
 }
 
 const needsServer = ['lighthouse', 'start', 'market', 'memory'].some(wanted)
@@ -51,22 +58,25 @@ try {
     for (const returning of [false, true]) {
       const start = returning ? 'returning' : 'first start'
       await measure('Lighthouse home', start, async () => {
-        const result = await lighthouseMedians(server.appUrl, '/', { returning, runs: 3 })
+        const result = await lighthouseMedians(server.appUrl, '/', { returning, runs: 5 })
         if (result.error) throw new Error(result.error)
-        row('Lighthouse home: performance score', start, String(result.score), '≥ 95', result.score >= 95)
-        row('Lighthouse home: FCP', start, ms(result.fcp))
-        row('Lighthouse home: LCP', start, ms(result.lcp))
-        row('Lighthouse home: TBT', start, ms(result.tbt), '≤ 100 ms', result.tbt <= 100)
+        const [lcpLow, lcpHigh] = result.spread.lcp
+        row('Lighthouse home (median of 5): performance score', start, `${result.score} (${range(result.spread.score, String)})`, '≥ 97', result.score >= 97)
+        row('Lighthouse home: FCP', start, `${ms(result.fcp)} (${range(result.spread.fcp, ms)})`)
+        row('Lighthouse home: LCP', start, `${ms(result.lcp)} (${range(result.spread.lcp, ms)})`)
+        row('Lighthouse home: LCP spread across the runs', start, ms(lcpHigh - lcpLow), '≤ 300 ms', lcpHigh - lcpLow <= 300)
+        row('Lighthouse home: TBT', start, `${ms(result.tbt)} (${range(result.spread.tbt, ms)})`, '≤ 100 ms', result.tbt <= 100)
         row('Lighthouse home: CLS', start, result.cls.toFixed(3))
       })
     }
     for (const returning of [false, true]) {
       const start = returning ? 'returning' : 'first start'
       await measure('Lighthouse quotations (tap on the tab)', start, async () => {
-        const result = await lighthouseTabSwitch(server.appUrl, { returning, runs: 3 })
+        const result = await lighthouseTabSwitch(server.appUrl, { returning, runs: 5 })
         if (result.error) throw new Error(result.error)
-        row('Lighthouse quotations, tap on the tab: performance score', start, String(result.score), '≥ 95', result.score >= 95)
-        row('Lighthouse quotations, tap on the tab: TBT (CPU 4×)', start, ms(result.tbt), '≤ 100 ms', result.tbt <= 100)
+        row('Lighthouse quotations, tap on the tab (median of 5): performance score', start, `${result.score} (${range(result.spread.score, String)})`, '≥ 95', result.score >= 95)
+        row('Lighthouse quotations, tap on the tab: TBT (CPU 4×)', start, `${ms(result.tbt)} (${range(result.spread.tbt, ms)})`, '≤ 50 ms', result.tbt <= 50)
+        row('Lighthouse quotations, tap on the tab: longest task (CPU 4×)', start, `${ms(result.longestTask)} (${range(result.spread.longestTask, ms)})`, '≤ 50 ms', result.longestTask <= 50)
         row('Lighthouse quotations, tap on the tab: CLS', start, result.cls.toFixed(3))
       })
     }
@@ -76,12 +86,17 @@ try {
   try {
     if (wanted('start')) {
       await measure('navigation → privacy prompt shown, CPU 4× (median of 5)', 'first start', async () => {
-        const value = await timeToShown(browser, server.appUrl, { agreed: false, selector: '.privacy-prompt__title', runs: 5 })
-        row('navigation → privacy prompt shown, CPU 4× (median of 5)', 'first start', ms(value))
+        const { median: value, runs } = await timeToShown(browser, server.appUrl, { agreed: false, selector: '.privacy-prompt__title', runs: 5 })
+        row('navigation → privacy prompt shown, CPU 4× (median of 5)', 'first start', `${ms(value)} (${range(runs.map((run) => run.shown), ms)})`)
       })
       await measure('navigation → home tab shows the newest product, CPU 4× (median of 5)', 'returning', async () => {
-        const value = await timeToShown(browser, server.appUrl, { agreed: true, selector: '.home__product-name', runs: 5 })
-        row('navigation → home tab shows the newest product, CPU 4× (median of 5)', 'returning', ms(value))
+        const { median: value, runs } = await timeToShown(browser, server.appUrl, { agreed: true, selector: '.home__product-name', runs: 5 })
+        row('navigation → home tab shows the newest product, CPU 4× (median of 5)', 'returning', `${ms(value)} (${range(runs.map((run) => run.shown), ms)})`)
+        // Both in the same run: how long the first screen stands without the product. The product's
+        // time is its frame's start, so one drawn in the first painted frame comes out below 0.
+        const afterPaint = runs.map((run) => run.shown - run.fcp)
+        const gap = median(afterPaint)
+        row('first contentful paint → newest product shown, same run, CPU 4× (median of 5; < 0: in the first frame)', 'returning', `${ms(gap)} (${range(afterPaint, ms)})`, '≤ 150 ms', gap <= 150)
       })
     }
     if (wanted('market')) {
@@ -134,6 +149,10 @@ console.log(`\nbuild: ${outDir}   medians where runs are repeated; Lighthouse: m
 console.log(line(columns))
 console.log(widths.map((w) => '-'.repeat(w)).join('-|-'))
 for (const entry of rows) console.log(line(columns.map((column) => entry[column])))
+if (treemap) {
+  console.log(`\nfirst load, ten largest modules (each gzipped alone; treemap of the whole build: ${treemap.file})`)
+  for (const module of treemap.largest) console.log(`${kb(module.gzip).padStart(9)}  ${module.id}  (${module.file.replace(/^assets\//, '')})`)
+}
 const misses = rows.filter((entry) => entry.result === 'FAIL').length
 console.log(`\n${misses ? `${misses} goal(s) missed` : 'every goal met'}`)
 process.exit(0)

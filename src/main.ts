@@ -7,8 +7,10 @@ import './styles/index.css'
 // Read before the navigator rewrites the address bar.
 import './app/platform/launchUrl'
 import App from './App.vue'
-import { createRequestUi } from './app/requestUi'
+import { createRequestUi, preloadRequestUi } from './app/requestUi'
 import { installNavigation } from './app/navigation/install'
+import { pages } from './app/navigation/pages'
+import { preparePage } from './app/navigation/routes'
 import { appUpdater } from './app/platform/appUpdate'
 import { installPlatform } from './app/platform/install'
 import { hideLaunchScreen } from './app/platform/launchScreen'
@@ -17,8 +19,13 @@ import { SESSION_KEY, useSessionStore } from './app/store/session'
 import { installRequestEffects } from './api/requestConfig'
 import { installCertifyStandIn } from './components/certifyStandIn'
 import { askPrivacyConsent, hasAgreedToPrivacy, PRIVACY_KEY } from './components/privacyPrompt'
+import { prefetchProductList } from './pages/home/useProductList'
 
 async function start(): Promise<void> {
+  // The home tab's files arrive with this script (index.html preloads them); once they have run,
+  // the first frame draws the home tab whole rather than the tab bar a frame ahead of its banner.
+  // A home tab that fails to load is the page frame's to tell.
+  const homeTab = preparePage(pages.home).catch(() => undefined)
   // A sandbox build has no Alipay app to hand the identity check to.
   if (import.meta.env.VITE_PAY_MODE !== 'native') installCertifyStandIn()
   await installPlatform()
@@ -36,11 +43,23 @@ async function start(): Promise<void> {
 
   const session = useSessionStore(pinia)
   session.setCacheData()
+  // The home tab's newest product is asked for while the app mounts, not after its first frame.
+  prefetchProductList()
   void appUpdater().check()
 
   installNavigation()
+  await homeTab
   app.mount('#app')
   hideLaunchScreen()
+  // The chart library is the largest file a tab needs: fetched and run while the app is idle, so
+  // that the first tap on the quotations tab does not wait for it or pay for running it.
+  whenIdle(() => void import('./components/quotationLineChart1/library').then(({ loadUPlot }) => loadUPlot()).catch(() => undefined))
+  whenIdle(preloadRequestUi)
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 })
+  else setTimeout(work, 2000)
 }
 
 void start()

@@ -21,10 +21,12 @@ async function phonePage(browser, appUrl, { agreed }) {
 
 /**
  * Milliseconds from navigation start to the frame after `selector` first holds text, with the CPU
- * slowed 4×; a fresh context (cold cache) each run.
+ * slowed 4×; a fresh context (cold cache) each run. Answers the median, and each run's figure with
+ * that run's first contentful paint.
  */
 export async function timeToShown(browser, appUrl, { agreed, selector, runs }) {
   const samples = []
+  const paints = []
   for (let run = 0; run < runs; run += 1) {
     const { context, page, cdp } = await phonePage(browser, appUrl, { agreed })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -38,11 +40,14 @@ export async function timeToShown(browser, appUrl, { agreed, selector, runs }) {
       observer.observe(document, { childList: true, subtree: true, characterData: true })
     }, selector)
     await page.goto('/')
-    await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 60_000 })
-    samples.push(await page.evaluate(() => window.__shownAt))
+    // The product may be drawn before the first paint is reported: both are waited for.
+    await page.waitForFunction(() => window.__shownAt !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000 })
+    const { shown, fcp } = await page.evaluate(() => ({ shown: window.__shownAt, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime }))
+    samples.push(shown)
+    paints.push({ shown, fcp })
     await context.close()
   }
-  return median(samples)
+  return { median: median(samples), runs: paints }
 }
 
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])

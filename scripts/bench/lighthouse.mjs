@@ -12,6 +12,15 @@ const settings = {
   screenEmulation: { mobile: true, width: 375, height: 812, deviceScaleFactor: 2, disabled: false },
 }
 
+/** The medians of `keys` over the runs, with each one's lowest and highest as `spread.key`. */
+function summary(samples, keys) {
+  const values = (key) => samples.map((sample) => sample[key])
+  return {
+    ...Object.fromEntries(keys.map((key) => [key, median(values(key))])),
+    spread: Object.fromEntries(keys.map((key) => [key, [Math.min(...values(key)), Math.max(...values(key))]])),
+  }
+}
+
 /**
  * Runs the audit `runs` times on `url`, for a first start (storage cleared: the privacy prompt
  * shows) or a returning user (agreed earlier; only the HTTP cache is cleared before each run).
@@ -46,7 +55,7 @@ export async function lighthouseMedians(appUrl, path, { returning, runs }) {
       })
     }
     await cdp.close()
-    return Object.fromEntries(['score', 'fcp', 'lcp', 'tbt', 'cls'].map((key) => [key, median(samples.map((sample) => sample[key]))]))
+    return summary(samples, ['score', 'fcp', 'lcp', 'tbt', 'cls'])
   } finally {
     chrome.kill()
   }
@@ -75,6 +84,9 @@ export async function lighthouseTabSwitch(appUrl, { returning, runs }) {
         await page.click('.privacy-prompt__button--agree')
       }
       await page.waitForSelector('[data-page="/pages/home/home"] .home__product-name')
+      // Puppeteer's helper script is put into the page by its first wait; put in here, its running
+      // is not counted as the tap's.
+      await page.waitForFunction(() => true)
       const { endTimespan } = await startTimespan(page, {
         config: { extends: 'lighthouse:default', settings: { ...settings, throttlingMethod: 'devtools', screenEmulation: { ...settings.screenEmulation, disabled: true } } },
       })
@@ -85,15 +97,18 @@ export async function lighthouseTabSwitch(appUrl, { returning, runs }) {
       }, { timeout: 60_000 })
       const { lhr } = await endTimespan()
       if (lhr.runtimeError) return { error: lhr.runtimeError.code }
+      // The main thread's tasks of 50 ms and more in the timespan (Lighthouse lists those).
+      const longTasks = lhr.audits['long-tasks']?.details?.items ?? []
       samples.push({
         score: Math.round(lhr.categories.performance.score * 100),
         tbt: lhr.audits['total-blocking-time'].numericValue,
         cls: lhr.audits['cumulative-layout-shift'].numericValue,
+        longestTask: Math.max(0, ...longTasks.map((task) => task.duration)),
       })
       await context.close()
     }
     await browser.disconnect()
-    return Object.fromEntries(['score', 'tbt', 'cls'].map((key) => [key, median(samples.map((sample) => sample[key]))]))
+    return summary(samples, ['score', 'tbt', 'cls', 'longestTask'])
   } finally {
     chrome.kill()
   }

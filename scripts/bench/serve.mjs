@@ -41,6 +41,8 @@ export function build(outDir) {
   // Built as `npm run build` builds, not as a test runner's config sees itself; its own folder and
   // no process lock, so a test run beside it is not disturbed.
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(VITEST|NODE_ENV$|TEST$)/.test(name)))
+  // The module sizes behind the first-load figures, as a treemap and as JSON, beside the manifest.
+  env.BUNDLE_TREEMAP = '1'
   const result = spawnSync(bin('vite'), ['build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
   if (result.status !== 0) throw new Error('vite build failed')
 }

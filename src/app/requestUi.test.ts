@@ -11,6 +11,7 @@ import { createRequestUi } from './requestUi'
 
 const vant = vi.hoisted(() => ({ showToast: vi.fn(), showConfirmDialog: vi.fn() }))
 vi.mock('vant', () => vant)
+vi.mock('vant/es/toast/function-call', () => ({ showToast: vant.showToast }))
 
 const record: SessionUserRecord = {
   token: 'tok-abcdef',
@@ -43,6 +44,7 @@ describe('request UI', () => {
     )
     const { request, sent } = answering(envelope(-99, '请先登录'))
     await request.post('/cha-api/order/getOrderList').catch(() => undefined)
+    await vi.dynamicImportSettled()
 
     expect(sent[0].headers.Authorization).toBe('Bearer tok-abcdef')
     expect(vant.showConfirmDialog).toHaveBeenCalledWith({
@@ -65,6 +67,7 @@ describe('request UI', () => {
     const call = request.post('/cha-api/pay/createBalanceOrder').catch(() => undefined)
     expect(loadingActive.value).toBe(true)
     await call
+    await vi.dynamicImportSettled()
     expect(loadingActive.value).toBe(false)
     expect(vant.showToast).toHaveBeenCalledWith({ type: 'text', message: '余额不足', duration: 3000 })
   })

@@ -1,19 +1,28 @@
 /** The request layer's screen side, drawn with Vant; installed once at start-up. */
-import { showToast } from 'vant'
 import { redirectTo } from '@/app/navigation'
-import { showConfirmDialog } from '@/app/navigation/backDialog'
 import { useSessionStore } from '@/app/store/session'
 import { setLoadingActive } from '@/components/publicModule/loadingState'
 import { TOAST_DURATION, type ConfirmDialog, type RequestEffects } from '@/api/requestConfig'
 
+// The toast and the dialog come into use only after a call has gone wrong: they stay out of the
+// first screen's files, and are fetched while idle after start-up (`preloadRequestUi`).
+const toastModule = () => import('vant/es/toast/function-call')
+const dialogModule = () => import('@/app/navigation/backDialog')
+
+export function preloadRequestUi(): void {
+  void toastModule().catch(() => undefined)
+  void dialogModule().catch(() => undefined)
+}
+
 export function createRequestUi(): RequestEffects {
   return {
     toast(text) {
-      showToast({ type: 'text', message: text, duration: TOAST_DURATION })
+      void toastModule().then(({ showToast }) => showToast({ type: 'text', message: text, duration: TOAST_DURATION }))
     },
     confirm(dialog: ConfirmDialog) {
-      // Settled by a button or by the back action ("稍后登录"), never left open behind the prompt counter.
-      return showConfirmDialog(dialog).then(
+      // Settled by a button or by the back action ("稍后登录"), never left open behind the prompt
+      // counter; a dialog whose file cannot be had counts as "稍后登录".
+      return dialogModule().then(({ showConfirmDialog }) => showConfirmDialog(dialog)).then(
         () => true,
         () => false,
       )

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createRequest } from '@/api/request'
 import { envelope, fakeFetch, flush } from '@/api/test/support'
@@ -6,7 +6,6 @@ import { appRequestHooks, installRequestEffects, openPromptCount } from '@/api/r
 import { backRegistry } from '@/app/navigation/backButton'
 import { recordNavigation } from '@/test/pageHarness'
 import { createRequestUi } from './requestUi'
-
 
 const dialogShown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
 
@@ -21,6 +20,7 @@ describe('re-login prompt drawn with Vant', () => {
     installRequestEffects(createRequestUi())
     const request = createRequest({ baseUrl: 'http://backend.test', fetch: fakeFetch({ body: envelope(-99, '请先登录') }).fetch }, appRequestHooks)
     await request.post('/cha-api/order/getOrderList').catch(() => undefined)
+    await vi.dynamicImportSettled()
     await flush()
     expect(dialogShown()).toBe(true)
     expect(openPromptCount()).toBe(1)
@@ -36,6 +36,7 @@ describe('re-login prompt drawn with Vant', () => {
     await flush()
     expect(openPromptCount()).toBe(0)
     await request.post('/cha-api/order/getOrderList').catch(() => undefined)
+    await vi.dynamicImportSettled()
     expect(openPromptCount()).toBe(1)
   })
 
@@ -45,6 +46,7 @@ describe('re-login prompt drawn with Vant', () => {
     installRequestEffects(createRequestUi())
     const request = createRequest({ baseUrl: 'http://backend.test', fetch: fakeFetch({ body: envelope(-99, '请先登录') }).fetch }, appRequestHooks)
     await request.post('/cha-api/order/getOrderList').catch(() => undefined)
+    await vi.dynamicImportSettled()
     await flush()
     expect(openPromptCount()).toBe(1)
 

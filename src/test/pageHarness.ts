@@ -21,6 +21,15 @@ import { fakeBackend, type BackendTable, type FakeBackend } from './fakeBackend'
 
 export type { BackendAnswer, BackendTable } from './fakeBackend'
 
+// The app fetches its answer schemas, the toast and the dialogs on first use. A test meets them
+// already fetched, as every call after the first does, so that one flush settles a call whatever
+// the machine's load.
+await Promise.all([
+  ...Object.values(import.meta.glob(['/src/api/contract/*.ts', '!/src/api/contract/*.test.ts'])).map((load) => load()),
+  import('vant/es/toast/function-call'),
+  import('@/app/navigation/backDialog'),
+])
+
 /** The address a page is opened at when the test names none; the navigator accepts it like a route. */
 export const TEST_PAGE_PATH = '/test/page'
 

@@ -74,6 +74,24 @@ function loader(path: string): () => Promise<Component> {
   }
 }
 
+const prepared = new Map<string, Component>()
+
+/**
+ * Runs a page's file ahead of its first showing, which then draws the page in its own first
+ * render: the page the app opens on comes with the app's first frame instead of a frame later.
+ */
+export async function preparePage(path: string): Promise<void> {
+  const route = findRoute(path)
+  if (route) prepared.set(path, await route.load())
+}
+
+/** The component `preparePage` readied for the page's first frame; handed out once. */
+export function takePreparedPage(path: string): Component | undefined {
+  const component = prepared.get(path)
+  prepared.delete(path)
+  return component
+}
+
 export const routes: readonly Route[] = routeTable.map((config) => ({ ...config, load: loader(config.path) }))
 
 const byPath = new Map<string, Route>(routes.map((route) => [route.path, route]))

@@ -71,6 +71,8 @@ const FAILED: ApiResult<TeaListPage> = { ok: false, error: { statusCode: 0, errM
 let wrapper: VueWrapper
 
 async function settle() {
+  // The page draws its views in the tasks after it mounts.
+  for (let task = 0; task < 2; task += 1) await new Promise((resolve) => setTimeout(resolve, 0))
   await flushPromises()
 }
 

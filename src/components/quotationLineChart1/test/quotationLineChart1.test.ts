@@ -16,7 +16,7 @@ vi.mock('@/api/quotation', () => ({
 // The library's module throws while it loads as long as this is set (as uPlot does under a language tag Intl refuses).
 const loading = vi.hoisted(() => ({ fails: false }))
 const plots = vi.hoisted(
-  () => [] as { opts: uPlot.Options; data: uPlot.AlignedData[]; destroyed: boolean; sizes: { width: number }[] }[],
+  () => [] as { opts: uPlot.Options; setUpWith: uPlot.AlignedData; data: uPlot.AlignedData[]; destroyed: boolean; sizes: { width: number }[] }[],
 )
 vi.mock('uplot', () => {
   class FakePlot {
@@ -27,7 +27,8 @@ vi.mock('uplot', () => {
     static paths = { spline: () => 'spline' }
     constructor(opts: uPlot.Options, data: uPlot.AlignedData) {
       this.width = opts.width
-      this.record = { opts, data: [data], destroyed: false, sizes: [] }
+      // Each drawing of points is recorded; a plot set up empty has drawn none yet.
+      this.record = { opts, setUpWith: data, data: data[0].length > 0 ? [data] : [], destroyed: false, sizes: [] }
       plots.push(this.record)
     }
     setData(data: uPlot.AlignedData) {
@@ -54,8 +55,10 @@ const line = (datime: string, curprice: string): PriceLineAnswer => [{ datime, c
 async function answer(index: number, value: PriceLineAnswer) {
   calls[index].answer(value)
   await flushPromises()
-  // The library arrives through a dynamic import.
+  // The library arrives through a dynamic import; a new plot is drawn in the task after its set-up.
   await vi.dynamicImportSettled()
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 0))
   await flushPromises()
 }
 
@@ -113,6 +116,13 @@ describe('quotationLineChart1', () => {
     expect(plots).toHaveLength(1)
     expect(plots[0].data).toEqual([[[0, 1], [1, 2]]])
     expect(wrapper.find('[data-points]').attributes('data-points')).toBe('2')
+  })
+
+  it('should set a new plot up without points and draw them afterwards, in a task of their own', async () => {
+    mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+    await answer(0, line('a,b', '1,2'))
+    expect(plots[0].setUpWith).toEqual([[], []])
+    expect(plots[0].data).toEqual([[[0, 1], [1, 2]]])
   })
 
   it('should not let an older answer replace a newer one', async () => {
