@@ -11,3 +11,9 @@ export function yuanText(value: string | number): string | null {
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim()
   return YUAN_TEXT.test(text) ? text : null
 }
+
+/** A mainland mobile number, the login name. */
+export const PHONE_NUMBER = /^1[3-9]\d{9}$/
+
+/** A six-digit SMS code. */
+export const SMS_CODE = /^\d{6}$/
