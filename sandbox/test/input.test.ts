@@ -1,11 +1,12 @@
 import * as v from 'valibot'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operation } from '../../src/api/contract/operation'
 import { anything } from '../../src/api/contract/wire'
 import { phoneField, wholeField } from '../../src/api/contract/fields'
 import { ApiError } from '../src/http/envelope'
 import { Fields } from '../src/http/fields'
 import { readInput, refusal } from '../src/http/input'
+import { startHarness, type FieldValues, type Harness } from './harness'
 
 const shipping = operation('shipping', {
   path: '/cha-api/test/shipping',
@@ -43,5 +44,35 @@ describe('reading the fields through the contract', () => {
     ['a field without a message of its own', { usrno: '13800138000', nums: '1.5' }, 'nums不正确'],
   ])('%s', (_, values, message) => {
     expect(refusalOf(values)).toBe(message)
+  })
+})
+
+describe('the refusals of fields read through the contract, over HTTP', () => {
+  let h: Harness
+  let token: string
+  beforeAll(async () => {
+    h = await startHarness()
+    token = await h.login('13800138000')
+  })
+  afterAll(() => h.close())
+
+  it.each<[string, FieldValues, string]>([
+    ['index/getVersionHistory', {}, '平台类型不正确'],
+    ['index/getVersionHistory', { type: '1103' }, '平台类型不正确'],
+    ['order/getOrderList', {}, '订单状态不正确'],
+    ['order/getOrderList', { type: '5' }, '订单状态不正确'],
+    ['order/getOrderList', { type: 'a' }, '订单状态不正确'],
+    ['sys/userCancel', {}, '请输入验证码'],
+    ['sys/userCancel', { vcode: '12345' }, '验证码错误'],
+    ['sys/verifyVcode', { usrno: '13800138000', vcode: '123456', SEND_TYPE: 'SMS_LOGIN' }, '验证码类型不正确'],
+  ])('%s %j: %s', async (path, fields, msg) => {
+    expect(await h.post(path, fields, token)).toMatchObject({ code: -1, msg })
+  })
+
+  it.each<[string, FieldValues]>([
+    ['index/getVersionHistory', { type: '1101' }],
+    ['order/getOrderList', { type: '2' }],
+  ])('%s %j: answers', async (path, fields) => {
+    expect(await h.post(path, fields, token)).toMatchObject({ code: 0 })
   })
 })
