@@ -7,6 +7,7 @@ import { ApiError } from '../src/http/envelope'
 import { Fields } from '../src/http/fields'
 import { readInput, refusal } from '../src/http/input'
 import { startHarness, type FieldValues, type Harness } from './harness'
+import { digestOf } from './ordersFixtures'
 
 const shipping = operation('shipping', {
   path: '/cha-api/test/shipping',
@@ -65,6 +66,8 @@ describe('the refusals of fields read through the contract, over HTTP', () => {
     ['sys/userCancel', {}, '请输入验证码'],
     ['sys/userCancel', { vcode: '12345' }, '验证码错误'],
     ['sys/verifyVcode', { usrno: '13800138000', vcode: '123456', SEND_TYPE: 'SMS_LOGIN' }, '验证码类型不正确'],
+    ['sys/checkPayPwd', {}, '请输入支付密码'],
+    ['sys/checkPayPwd', { pwdKey: 'abc' }, '支付密码格式不正确'],
   ])('%s %j: %s', async (path, fields, msg) => {
     expect(await h.post(path, fields, token)).toMatchObject({ code: -1, msg })
   })
@@ -74,5 +77,9 @@ describe('the refusals of fields read through the contract, over HTTP', () => {
     ['order/getOrderList', { type: '2' }],
   ])('%s %j: answers', async (path, fields) => {
     expect(await h.post(path, fields, token)).toMatchObject({ code: 0 })
+  })
+
+  it('should read a pay-password digest in either case', async () => {
+    expect(await h.post('sys/checkPayPwd', { pwdKey: ` ${digestOf(h).toUpperCase()} ` }, token)).toMatchObject({ code: 0 })
   })
 })

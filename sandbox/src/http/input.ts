@@ -46,4 +46,5 @@ export const refusal = {
   phone: (sent: string) => (sent ? '手机号格式不正确' : '请输入手机号'),
   smsCode: (sent: string) => (sent ? '验证码错误' : '请输入验证码'),
   sendType: '验证码类型不正确',
+  payPassword: (sent: string) => (sent ? '支付密码格式不正确' : '请输入支付密码'),
 } satisfies Record<string, Refusal>

@@ -1,6 +1,6 @@
 /** Sessions, the profile, certification and the pay password. */
 import * as v from 'valibot'
-import { noFields, phoneField, smsCodeField, textField } from './fields'
+import { digestField, noFields, phoneField, smsCodeField, textField } from './fields'
 import { operation } from './operation'
 import { anything, flag, text } from './wire'
 
@@ -114,7 +114,7 @@ export const getRZInfo = operation('getRZInfo', {
 
 export const checkPayPwd = operation('checkPayPwd', {
   path: '/cha-api/sys/checkPayPwd',
-  fields: v.object({ pwdKey: textField }),
+  fields: v.object({ pwdKey: digestField }),
   data: anything,
   // A wrong digest counts towards the lockout.
   changes: true,

@@ -3,7 +3,7 @@
  * carries and gives the value the app sends (a number stays a number).
  */
 import * as v from 'valibot'
-import { PHONE_NUMBER, SMS_CODE, yuanText } from './rules'
+import { PAY_PASSWORD_DIGEST, PHONE_NUMBER, SMS_CODE, yuanText } from './rules'
 
 /** No request fields. */
 export const noFields = v.object({})
@@ -32,6 +32,9 @@ export const amountField = v.pipe(
 
 /** A mobile number (`usrno`). */
 export const phoneField = v.pipe(textField, v.trim(), v.regex(PHONE_NUMBER, 'a mainland mobile number'))
+
+/** A pay-password digest; hex in either case, read in lowercase. */
+export const digestField = v.pipe(textField, v.trim(), v.toLowerCase(), v.regex(PAY_PASSWORD_DIGEST, 'a hex SHA-256 digest'))
 
 /** The six digits of an SMS code. */
 export const smsCodeField = v.pipe(textField, v.trim(), v.regex(SMS_CODE, 'six digits'))
