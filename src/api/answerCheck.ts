@@ -64,6 +64,19 @@ export async function checkedData<D extends Schema>(contract: Promise<Operation<
   throw new RequestError({ statusCode: 0, errMsg: ERR_UNFIT_BODY })
 }
 
+/**
+ * Whether the body of an answer read raw is an envelope its caller can read; a body that is
+ * none is named in the debug log.
+ */
+export async function envelopeFits(path: string, body: unknown): Promise<boolean> {
+  const { read, rawEnvelope } = await checking()
+  const reading = read(rawEnvelope, body)
+  if (reading.ok) return true
+  const { field, expected, got } = reading.mismatch
+  debugLog(`endpoint ${path}: envelope does not fit at "${field || 'body'}"`, { expected, got })
+  return false
+}
+
 /** Starts loading an operation's schemas; a failed load is reported by `checkedData`, not here. */
 export function startLoading<D extends Schema>(operation: LazyOperation<D>): Promise<Operation<Schema, D>> {
   const contract = operation.load()

@@ -7,12 +7,12 @@
  */
 import type * as v from 'valibot'
 import { debugLog } from '@/utils/debugLog'
-import { checkedData, startLoading, type LazyOperation } from './answerCheck'
+import { checkedData, envelopeFits, startLoading, type LazyOperation } from './answerCheck'
 import { request } from './client'
 import type { Schema } from './contract/operation'
 import { isExactlyOnce, sendOnce, type Attempt } from './exactlyOnce'
 import type { CallOptions, Method, RawResponse } from './requestTypes'
-import { ANSWERED, outcomeOf, toRequestError, type CallOutcome, type RequestErrorRecord } from './requestError'
+import { ANSWERED, ERR_UNFIT_BODY, outcomeOf, RequestError, toRequestError, type CallOutcome, type RequestErrorRecord } from './requestError'
 import { ENDPOINT_TIMEOUT } from './timeout'
 import type { RequestData } from './types'
 
@@ -68,11 +68,17 @@ export function endpointOptions(fixed: CallOptions, options: EndpointOptions = {
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
-function send(method: Method, path: string, fields: RequestData, options: CallOptions, attempt?: Attempt): Promise<unknown> {
+/** What a call does with its answer before anything counts it as answered; throws to count it lost. */
+type AnswerCheck = (answer: unknown) => Promise<unknown>
+
+const asSent: AnswerCheck = (answer) => Promise.resolve(answer)
+
+function send(method: Method, path: string, fields: RequestData, options: CallOptions, attempt?: Attempt, check: AnswerCheck = asSent): Promise<unknown> {
   if (method === 'POST' && isExactlyOnce(path)) {
-    return sendOnce({ path, fields, raw: options.isFactory === false, attempt, send: (header) => request.post(path, fields, { ...options, header }) })
+    // Checked inside each round, so that an unreadable answer is sent again with the same key.
+    return sendOnce({ path, fields, raw: options.isFactory === false, attempt, send: (header) => request.post(path, fields, { ...options, header }).then(check) })
   }
-  return method === 'POST' ? request.post(path, fields, options) : request.get(path, fields, options)
+  return (method === 'POST' ? request.post(path, fields, options) : request.get(path, fields, options)).then(check)
 }
 
 function logFailure(path: string, thrown: unknown): RequestErrorRecord {
@@ -136,10 +142,26 @@ export function reporting<D extends Schema>(
   )
 }
 
-/** A silent endpoint whose caller reads the raw response, whatever its status and code. */
+/**
+ * Raw answers that end their call whatever their body is: logging out ends the session on the
+ * device on any answer, so a garbled one is only logged.
+ */
+const ENDS_ON_ANY_ANSWER: ReadonlySet<string> = new Set(['/cha-api/sys/loginout'])
+
+/** The raw response once its body is an envelope the caller can read; throws the unreadable-answer error. */
+async function checkedRaw(path: string, response: unknown): Promise<unknown> {
+  if ((await envelopeFits(path, (response as RawResponse).data)) || ENDS_ON_ANY_ANSWER.has(path)) return response
+  throw new RequestError({ statusCode: 0, errMsg: ERR_UNFIT_BODY })
+}
+
+/**
+ * A silent endpoint whose caller reads the raw response, whatever its status and code. A body
+ * that is no envelope (no readable `code`, `msg` not text) ends the call as an unreadable answer.
+ */
 export function silentRaw<B>(path: string, fields: RequestData = {}, options?: RawEndpointOptions): Promise<RawResponse<B>> {
   const allowed = OVERRIDABLE.filter((key) => key !== 'isFactory')
-  return send('POST', path, fields, endpointOptions({ isFactory: false }, options, allowed), options?.attempt).then(
+  const check: AnswerCheck = (response) => checkedRaw(path, response)
+  return send('POST', path, fields, endpointOptions({ isFactory: false }, options, allowed), options?.attempt, check).then(
     (response) => {
       tell(path, options, ANSWERED)
       return response as RawResponse<B>

@@ -1,12 +1,13 @@
 /** Input rules shared by the operations. Each returns the clean value or null when the input breaks the rule. */
 import { dayText, normalizeIdCard } from '../../../src/utils/idCardRule'
+import { PAY_PASSWORD_DIGEST, PHONE_NUMBER } from '../../../src/api/contract/rules'
 import { yuanToFen } from './money'
 
-/** Mainland mobile numbers, the same pattern as the app's. */
-export const PHONE = /^1[3-9]\d{9}$/
+/** Mainland mobile numbers, the contract's pattern. */
+export const PHONE = PHONE_NUMBER
 export const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/
 /** Lowercase hex SHA-256: the pay-password digest. */
-export const DIGEST = /^[0-9a-f]{64}$/
+export const DIGEST = PAY_PASSWORD_DIGEST
 
 export function isPhone(value: string): boolean {
   return PHONE.test(value)

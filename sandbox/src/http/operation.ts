@@ -10,12 +10,13 @@
  * request in between, and each money change still runs in an immediate transaction.
  */
 import type { Context, Hono } from 'hono'
-import type { Operation as Contract, SentDataOf } from '../../../src/api/contract/operation'
+import type { Operation as Contract, FieldsOf, SentDataOf } from '../../../src/api/contract/operation'
 import type { DB } from '../db'
 import type { Settings } from '../settings'
 import type { SessionUser } from '../core/session'
 import type { Answer } from './envelope'
 import type { Fields } from './fields'
+import { readInput, type Refusals } from './input'
 
 export type Method = 'GET' | 'POST'
 
@@ -61,11 +62,26 @@ export interface Operation {
   handle(context: PublicContext | UserContext): HandlerResult
 }
 
-export interface OperationOptions {
+export interface OperationOptions<T extends Target = string> {
   /** Accepted methods; POST by default. */
   methods?: readonly Method[]
   /** For calls that move money or goods (user operations only). */
   idempotent?: boolean
+  /**
+   * Reads the fields through the contract before the handler runs (`input`); the table gives a
+   * field's refusal where its schema carries none.
+   */
+  refusals?: T extends Contract ? Refusals<T> : never
+}
+
+/** The fields as the contract reads them: set when the operation is declared with `refusals`. */
+type Input<T extends Target> = T extends Contract ? FieldsOf<T> : undefined
+
+export type WithInput<C, T extends Target> = C & { input: Input<T> }
+
+function withInput<T extends Target, C extends PublicContext>(contract: Contract | undefined, options: OperationOptions<T>, context: C): WithInput<C, T> {
+  const input = contract && options.refusals ? readInput(contract, context.fields, options.refusals as Refusals<Contract>) : undefined
+  return { ...context, input: input as Input<T> }
 }
 
 const OWN_API = '/cha-api/'
@@ -77,18 +93,34 @@ function resolve(target: Target): { path: string; contract?: Contract } {
 }
 
 /** An operation anyone may call. */
-export function publicOperation<T extends Target>(target: T, handle: (context: PublicContext) => Result<T>, options: OperationOptions = {}): Operation {
-  return { ...resolve(target), methods: options.methods ?? ['POST'], auth: false, idempotent: false, handle }
+export function publicOperation<T extends Target>(
+  target: T,
+  handle: (context: WithInput<PublicContext, T>) => Result<T>,
+  options: OperationOptions<T> = {},
+): Operation {
+  const resolved = resolve(target)
+  return {
+    ...resolved,
+    methods: options.methods ?? ['POST'],
+    auth: false,
+    idempotent: false,
+    handle: (context) => handle(withInput(resolved.contract, options, context)),
+  }
 }
 
 /** An operation that needs a live session; without one it answers -99 before the handler runs. */
-export function userOperation<T extends Target>(target: T, handle: (context: UserContext) => Result<T>, options: OperationOptions = {}): Operation {
+export function userOperation<T extends Target>(
+  target: T,
+  handle: (context: WithInput<UserContext, T>) => Result<T>,
+  options: OperationOptions<T> = {},
+): Operation {
+  const resolved = resolve(target)
   return {
-    ...resolve(target),
+    ...resolved,
     methods: options.methods ?? ['POST'],
     auth: true,
     idempotent: options.idempotent ?? false,
-    handle: (context) => handle(context as UserContext),
+    handle: (context) => handle(withInput(resolved.contract, options, context as UserContext)),
   }
 }
 

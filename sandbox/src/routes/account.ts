@@ -7,13 +7,13 @@ import { createAccount, findLiveUser, getUser, holdingsOf, toProfile } from '../
 import { closingRefusal } from '../domain/accounts'
 import { isPhone } from '../core/validate'
 import { ApiError, Code } from '../http/envelope'
+import { refusal } from '../http/input'
 import { defineDomain, publicOperation, userOperation } from '../http/operation'
 
 export const domain = defineDomain({
   operations: [
-    publicOperation(account.smscode, ({ db, settings, fields, now, http }) => {
-      const userNo = fields.phone('usrno')
-      const sendType = fields.read('SEND_TYPE', '验证码类型', account.sendType)
+    publicOperation(account.smscode, ({ db, settings, input, now, http }) => {
+      const { usrno: userNo, SEND_TYPE: sendType } = input
       if (sendType === 'OFF_USER') {
         // A deletion code is for the account in hand: it needs the session and goes to its own number.
         const token = bearerToken(http.req.header('authorization'))
@@ -26,11 +26,10 @@ export const domain = defineDomain({
       const send = sendType !== 'RESET_PASSWORD' || findLiveUser(db, userNo) !== undefined
       requestCode(db, settings, { userNo, sendType, now, send })
       return null
-    }),
+    }, { refusals: { usrno: refusal.phone, SEND_TYPE: refusal.sendType } }),
 
-    publicOperation(account.login, ({ db, settings, fields, now }) => {
-      const userNo = fields.phone('usrno')
-      const code = fields.smsCode('vcode')
+    publicOperation(account.login, ({ db, settings, input, now }) => {
+      const { usrno: userNo, vcode: code } = input
       const codeId = checkCode(db, settings, { userNo, sendType: 'SMS_LOGIN', code, now })
       return inImmediate(db, () => {
         consumeCode(db, codeId, now)
@@ -38,7 +37,7 @@ export const domain = defineDomain({
         const token = issueToken(db, user.id, now, settings.sessionTtlMs)
         return { token, user: toProfile(user) }
       })
-    }),
+    }, { refusals: { usrno: refusal.phone, vcode: refusal.smsCode } }),
 
     userOperation(account.loginout, ({ db, token, now }) => {
       revokeToken(db, token, now)
@@ -48,19 +47,18 @@ export const domain = defineDomain({
     userOperation(account.getUserInfo, ({ db, user }) => toProfile(getUser(db, user.id))),
 
     // The SMS step before a pay-password change: checks the code and leaves it for modifyPayPwd to use.
-    userOperation(account.verifyVcode, ({ db, settings, fields, user, now }) => {
-      const userNo = fields.phone('usrno')
+    userOperation(account.verifyVcode, ({ db, settings, input, user, now }) => {
+      const { usrno: userNo, SEND_TYPE: sendType, vcode: code } = input
       if (userNo !== user.userNo) throw new ApiError('手机号与当前账号不一致')
-      const sendType = fields.oneOf('SEND_TYPE', '验证码类型', ['RESET_PASSWORD'] as const)
-      checkCode(db, settings, { userNo, sendType, code: fields.smsCode('vcode'), now })
+      checkCode(db, settings, { userNo, sendType, code, now })
       return null
-    }),
+    }, { refusals: { usrno: refusal.phone, SEND_TYPE: refusal.sendType, vcode: refusal.smsCode } }),
 
     // Deletes an account that holds nothing: its sessions end, its unpaid orders can no longer be
     // paid, and the number may open a new account afterwards. Money, cakes, a parcel on its way or a
     // withdrawal under review keep it open, and the code stays usable once they are settled.
-    userOperation(account.userCancel, ({ db, settings, fields, user, now }) => {
-      const codeId = checkCode(db, settings, { userNo: user.userNo, sendType: 'OFF_USER', code: fields.smsCode('vcode'), now })
+    userOperation(account.userCancel, ({ db, settings, input, user, now }) => {
+      const codeId = checkCode(db, settings, { userNo: user.userNo, sendType: 'OFF_USER', code: input.vcode, now })
       inImmediate(db, () => {
         const refusal = closingRefusal(holdingsOf(db, user.id))
         if (refusal) throw new ApiError(refusal)
@@ -71,7 +69,7 @@ export const domain = defineDomain({
         revokeAllTokens(db, user.id, now)
       })
       return null
-    }),
+    }, { refusals: { vcode: refusal.smsCode } }),
   ],
 
   mount(app, { db }) {

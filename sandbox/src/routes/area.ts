@@ -5,12 +5,10 @@ import { childAreas } from './_area'
 
 export const domain = defineDomain({
   operations: [
-    publicOperation(address.getArea, ({ fields }) => {
-      const pid = fields.raw('pid')
-      if (!/^\d{6}$/.test(pid)) throw new ApiError('地区编号不正确')
-      const children = childAreas(pid)
+    publicOperation(address.getArea, ({ input }) => {
+      const children = childAreas(input.pid)
       if (children === null) throw new ApiError('地区不存在')
       return children
-    }),
+    }, { refusals: { pid: '地区编号不正确' } }),
   ],
 })

@@ -2,7 +2,6 @@
 import * as help from '../../../src/api/contract/help'
 import type { QuestionRecord, QuestionType, VersionRecord } from '../../../src/api/types'
 import { formatDateTime } from '../core/time'
-import { ApiError } from '../http/envelope'
 import { defineDomain, publicOperation } from '../http/operation'
 
 export const domain = defineDomain({
@@ -21,17 +20,15 @@ export const domain = defineDomain({
         .all(qatype) as QuestionRecord[]
     }),
 
-    publicOperation(help.getVersionHistory, ({ db, settings, fields }): VersionRecord[] => {
-      const type = fields.raw('type')
-      if (type !== '1101' && type !== '1102') throw new ApiError('平台类型不正确')
+    publicOperation(help.getVersionHistory, ({ db, settings, input }): VersionRecord[] => {
       const rows = db
         .prepare('SELECT version_name, notes, released_at FROM app_versions WHERE platform = ? ORDER BY released_at DESC, id DESC')
-        .all(Number(type)) as { version_name: string; notes: string; released_at: number }[]
+        .all(input.type) as { version_name: string; notes: string; released_at: number }[]
       return rows.map((row) => ({
         versionName: row.version_name,
         createTime: formatDateTime(row.released_at, settings.utcOffsetMinutes),
         versionInfo: row.notes,
       }))
-    }),
+    }, { refusals: { type: '平台类型不正确' } }),
   ],
 })

@@ -161,9 +161,9 @@ export const domain = defineDomain({
       return created
     }, IDEMPOTENT),
 
-    userOperation(order.getOrderList, ({ db, settings, user, fields, now }) =>
-      listOrders(db, settings, user.id, fields.oneOf('type', '订单状态', TABS), now),
-    ),
+    userOperation(order.getOrderList, ({ db, settings, user, input, now }) => listOrders(db, settings, user.id, TABS[input.type - 1], now), {
+      refusals: { type: '订单状态不正确' },
+    }),
 
     // `type` says what the number names: "1" or "2" a purchase (`outTradeNo`), "3" or "4" a
     // follow-up (`sellTradeNo`, which the order list passes in the field `outTradeNo`).
@@ -178,8 +178,8 @@ export const domain = defineDomain({
       return followUpDetail(db, settings, f, order, orderProduct(db, order.product_code))
     }),
 
-    userOperation(order.confirmReceipt, ({ db, user, fields, now }) => {
-      const f = ownFollowUp(db, user.id, fields.raw('sellTradeNo'))
+    userOperation(order.confirmReceipt, ({ db, user, input, now }) => {
+      const f = ownFollowUp(db, user.id, input.sellTradeNo)
       if (f.kind !== '4') throw new ApiError('该订单无需确认收货')
       if (f.record_status === '0') throw new ApiError('商家尚未发货，暂不能确认收货')
       if (f.record_status === '2') throw new ApiError('该订单已确认收货')
@@ -191,7 +191,7 @@ export const domain = defineDomain({
         moveCakes(db, f.order_id, db.prepare('SELECT product_no FROM cakes WHERE follow_up_id = ?').pluck().all(f.id) as string[], 'receive', null)
       })
       return answer({ sellTradeNo: f.sell_trade_no, recordStatus: '2' }, '已确认收货')
-    }, IDEMPOTENT),
+    }, { ...IDEMPOTENT, refusals: {} }),
 
     userOperation(order.takeGoods, ({ db, settings, user, fields, now }) => {
       const { order, picked } = heldPick(db, user.id, fields, '提货')

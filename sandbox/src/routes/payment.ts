@@ -10,6 +10,7 @@ import { inImmediate } from '../db'
 import { fenToYuan } from '../core/money'
 import { verifyPayPassword } from '../core/payPassword'
 import { payRefusal, payRefusalText } from '../domain/orders'
+import { refusal } from '../http/input'
 import { defineDomain, userOperation, type UserContext } from '../http/operation'
 import { standInFields } from '../http/standInFields'
 import { ensurePayable, orderProduct, ownOrder, payFromBalance, settleOrder, type OrderRow } from './_orders'
@@ -24,8 +25,8 @@ interface TicketRow {
   confirmed_at: number | null
 }
 
-function createTicket({ db, user, fields, now }: UserContext, payType: PaymentTicket['payType']): PaymentTicket {
-  const order = ownOrder(db, user.id, fields.raw('outTradeNo'))
+function createTicket({ db, user, now }: UserContext, outTradeNo: string, payType: PaymentTicket['payType']): PaymentTicket {
+  const order = ownOrder(db, user.id, outTradeNo)
   ensurePayable(order, now)
   const ticket = randomBytes(16).toString('hex')
   db.prepare('INSERT INTO pay_tickets (ticket, order_id, user_id, pay_type, money_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -41,17 +42,17 @@ function createTicket({ db, user, fields, now }: UserContext, payType: PaymentTi
 
 export const domain = defineDomain({
   operations: [
-    userOperation(order.createBalanceOrder, ({ db, settings, user, fields, now }) => {
-      const order = ownOrder(db, user.id, fields.raw('outTradeNo'))
+    userOperation(order.createBalanceOrder, ({ db, settings, user, input, now }) => {
+      const order = ownOrder(db, user.id, input.outTradeNo)
       ensurePayable(order, now)
-      const digest = fields.digest('payPwd')
+      const digest = input.payPwd
       // Outside the money transaction, so that a wrong password is counted even though nothing is paid.
       verifyPayPassword(db, settings, user.id, digest)
       inImmediate(db, () => payFromBalance(db, settings, order, orderProduct(db, order.product_code).name, now))
       return { outTradeNo: order.out_trade_no, money: fenToYuan(order.money_fen) }
-    }, IDEMPOTENT),
-    userOperation(order.createWXOrder, (context) => createTicket(context, 'wxpay'), IDEMPOTENT),
-    userOperation(order.createZFBOrder, (context) => createTicket(context, 'alipay'), IDEMPOTENT),
+    }, { ...IDEMPOTENT, refusals: { payPwd: refusal.payPassword } }),
+    userOperation(order.createWXOrder, (context) => createTicket(context, context.input.outTradeNo, 'wxpay'), { ...IDEMPOTENT, refusals: {} }),
+    userOperation(order.createZFBOrder, (context) => createTicket(context, context.input.outTradeNo, 'alipay'), { ...IDEMPOTENT, refusals: {} }),
   ],
 
   mount(app, { db, settings }) {

@@ -24,11 +24,11 @@ export const domain = defineDomain({
       return rows.map((row): ProductRecord => productRecord(db, row))
     }),
 
-    publicOperation(product.getProductInfo, ({ db, fields }) => productRecord(db, productOnOffer(db, fields.raw('proCode')))),
+    publicOperation(product.getProductInfo, ({ db, input }) => productRecord(db, productOnOffer(db, input.proCode)), { refusals: {} }),
 
     // The app reads this body whole: its `code` and its `rows`, newest day first.
-    publicOperation(market.getProductPriceList, ({ db, fields, http }) => {
-      const product = productOnOffer(db, fields.raw('proCode'))
+    publicOperation(market.getProductPriceList, ({ db, input, http }) => {
+      const product = productOnOffer(db, input.proCode)
       const prices = db
         .prepare('SELECT day, price_fen FROM product_prices WHERE product_code = ? ORDER BY day')
         .all(product.code) as PriceRow[]
@@ -48,10 +48,10 @@ export const domain = defineDomain({
         total: rows.length,
       }
       return http.json(body)
-    }),
+    }, { refusals: {} }),
 
-    publicOperation(market.getProductLine, ({ db, fields }) => {
-      const product = productOnOffer(db, fields.raw('proCode'))
+    publicOperation(market.getProductLine, ({ db, input }) => {
+      const product = productOnOffer(db, input.proCode)
       const prices = db
         .prepare('SELECT day, price_fen FROM product_prices WHERE product_code = ? ORDER BY day')
         .all(product.code) as PriceRow[]
@@ -63,7 +63,7 @@ export const domain = defineDomain({
         },
       ]
       return line
-    }),
+    }, { refusals: {} }),
   ],
 
   mount(app, { db, settings }) {

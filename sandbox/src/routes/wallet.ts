@@ -13,6 +13,7 @@ import { formatDateTime, formatMonth, monthRange } from '../core/time'
 import { getUser, type UserRow } from '../core/users'
 import { ApiError } from '../http/envelope'
 import type { Fields } from '../http/fields'
+import { refusal } from '../http/input'
 import { defineDomain, userOperation } from '../http/operation'
 
 interface LedgerRow {
@@ -138,10 +139,10 @@ export const domain = defineDomain({
       // A retry with the same Idempotency-Key answers the first answer and withdraws nothing more.
     }, { idempotent: true }),
 
-    userOperation(account.checkPayPwd, ({ db, settings, fields, user }) => {
-      verifyPayPassword(db, settings, user.id, fields.digest('pwdKey'))
+    userOperation(account.checkPayPwd, ({ db, settings, input, user }) => {
+      verifyPayPassword(db, settings, user.id, input.pwdKey)
       return null
-    }),
+    }, { refusals: { pwdKey: refusal.payPassword } }),
 
     // Proof of identity is either the current pay password (`oldKey`) or a RESET_PASSWORD SMS code (`vcode`).
     userOperation(account.modifyPayPwd, ({ db, settings, fields, user, now }) => {

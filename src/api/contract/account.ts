@@ -1,6 +1,6 @@
 /** Sessions, the profile, certification and the pay password. */
 import * as v from 'valibot'
-import { noFields, textField } from './fields'
+import { digestField, noFields, phoneField, smsCodeField, textField } from './fields'
 import { operation } from './operation'
 import { anything, flag, text } from './wire'
 
@@ -33,7 +33,7 @@ export const eMailFields = v.object({ eMail: textField })
 
 export const login = operation('login', {
   path: '/cha-api/sys/login',
-  fields: v.object({ usrno: textField, vcode: textField }),
+  fields: v.object({ usrno: phoneField, vcode: smsCodeField }),
   data: sessionUserRecord,
   auth: false,
   changes: true,
@@ -42,7 +42,7 @@ export const login = operation('login', {
 
 export const smscode = operation('smscode', {
   path: '/cha-api/sys/smscode',
-  fields: v.object({ usrno: textField, SEND_TYPE: sendType }),
+  fields: v.object({ usrno: phoneField, SEND_TYPE: sendType }),
   data: anything,
   auth: false,
   changes: true,
@@ -51,7 +51,7 @@ export const smscode = operation('smscode', {
 
 export const verifyVcode = operation('verifyVcode', {
   path: '/cha-api/sys/verifyVcode',
-  fields: v.object({ vcode: textField, usrno: textField, SEND_TYPE: v.literal('RESET_PASSWORD') }),
+  fields: v.object({ vcode: smsCodeField, usrno: phoneField, SEND_TYPE: v.literal('RESET_PASSWORD') }),
   data: anything,
   changes: true,
   summary: 'Checks the SMS code before a pay-password change.',
@@ -68,7 +68,7 @@ export const loginout = operation('loginout', {
 
 export const userCancel = operation('userCancel', {
   path: '/cha-api/sys/userCancel',
-  fields: v.object({ vcode: textField }),
+  fields: v.object({ vcode: smsCodeField }),
   data: anything,
   changes: true,
   summary: 'Deletes an account that holds nothing.',
@@ -114,7 +114,7 @@ export const getRZInfo = operation('getRZInfo', {
 
 export const checkPayPwd = operation('checkPayPwd', {
   path: '/cha-api/sys/checkPayPwd',
-  fields: v.object({ pwdKey: textField }),
+  fields: v.object({ pwdKey: digestField }),
   data: anything,
   // A wrong digest counts towards the lockout.
   changes: true,

@@ -76,7 +76,7 @@ export const delAddress = operation('delAddress', {
 
 export const getArea = operation('getArea', {
   path: '/cha-api/index/getArea',
-  fields: v.object({ pid: textField }),
+  fields: v.object({ pid: v.pipe(textField, v.regex(/^\d{6}$/, 'a six-digit area number')) }),
   data: v.array(areaRecord),
   auth: false,
   summary: 'The areas under `pid` ("000000" for the provinces); empty below the last level.',

@@ -33,3 +33,6 @@ export function read<S extends Schema>(schema: S, value: unknown): Reading<v.Inf
   if (result.success) return { ok: true, value: result.output as v.InferOutput<S> }
   return { ok: false, mismatch: mismatchOf(result.issues[0]) }
 }
+
+// The raw answers' envelope is read with the rest of the checks, off the first load.
+export { rawEnvelope } from './wire'

@@ -3,7 +3,7 @@
  * carries and gives the value the app sends (a number stays a number).
  */
 import * as v from 'valibot'
-import { yuanText } from './rules'
+import { PAY_PASSWORD_DIGEST, PHONE_NUMBER, SMS_CODE, yuanText } from './rules'
 
 /** No request fields. */
 export const noFields = v.object({})
@@ -29,3 +29,12 @@ export const amountField = v.pipe(
   v.check((value) => yuanText(value) !== null, 'a yuan amount with at most two decimals'),
   v.description('An amount in yuan: digits with at most two decimals ("100", "100.5").'),
 )
+
+/** A mobile number (`usrno`). */
+export const phoneField = v.pipe(textField, v.trim(), v.regex(PHONE_NUMBER, 'a mainland mobile number'))
+
+/** A pay-password digest; hex in either case, read in lowercase. */
+export const digestField = v.pipe(textField, v.trim(), v.toLowerCase(), v.regex(PAY_PASSWORD_DIGEST, 'a hex SHA-256 digest'))
+
+/** The six digits of an SMS code. */
+export const smsCodeField = v.pipe(textField, v.trim(), v.regex(SMS_CODE, 'six digits'))

@@ -1,6 +1,6 @@
 /** Orders, payments and the goods they hold. */
 import * as v from 'valibot'
-import { codeField, textField, textOrNumberField, wholeField } from './fields'
+import { codeField, digestField, textField, textOrNumberField, wholeField } from './fields'
 import { operation } from './operation'
 import { amount, anything, count, text, textOrNumber } from './wire'
 
@@ -93,7 +93,7 @@ export const createOrder = operation('createOrder', {
 
 export const createBalanceOrder = operation('createBalanceOrder', {
   path: '/cha-api/pay/createBalanceOrder',
-  fields: v.object({ outTradeNo: textField, payPwd: textField }),
+  fields: v.object({ outTradeNo: textField, payPwd: digestField }),
   data: anything,
   changes: true,
   idempotent: true,

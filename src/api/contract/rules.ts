@@ -11,3 +11,12 @@ export function yuanText(value: string | number): string | null {
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim()
   return YUAN_TEXT.test(text) ? text : null
 }
+
+/** A mainland mobile number, the login name. */
+export const PHONE_NUMBER = /^1[3-9]\d{9}$/
+
+/** A pay-password digest: lowercase hex SHA-256. */
+export const PAY_PASSWORD_DIGEST = /^[0-9a-f]{64}$/
+
+/** A six-digit SMS code. */
+export const SMS_CODE = /^\d{6}$/

@@ -59,3 +59,15 @@ export const textOrNumber = v.union([v.string(), v.pipe(v.number(), v.check((val
 
 /** Whatever the answer's data is: operations whose callers read nothing of it. */
 export const anything = v.unknown()
+
+/**
+ * The envelope of an answer that its caller reads itself: a whole-number `code` (or its text),
+ * `msg` text when present. Other members pass as sent.
+ */
+export const rawEnvelope = v.looseObject({
+  code: v.union(
+    [v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.regex(/^\s*-?\d+\s*$/))],
+    'a whole number or its text',
+  ),
+  msg: v.optional(v.string()),
+})
