@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import type { OrderRecord, ProductRecord } from '../src/api/types'
+import type { OrderRecord } from '../src/api/types'
 import { money } from '../src/utils/money'
 import { shot, useBrowser } from './support/browser'
 import { FAULTS, expectOutcome, expectUsable, losingAnswer, settle, withFault } from './support/faults'
 import { Phone } from './support/phone'
 import { atWithdrawalPassword, submitWithdrawal, withdrawalRecords } from './support/withdrawal'
-import { apiPost, type Envelope, PAY_PASSWORD, phoneNumber } from './support/session'
+import { apiPost, PAY_PASSWORD, phoneNumber } from './support/session'
 
 const HOME = '/pages/home/home'
 const DETAIL = '/pages/productDetail/productDetail'
@@ -34,16 +34,7 @@ describe.concurrent('a balance payment whose answer is lost', () => {
     const buyer = await openBuyer()
     const { page } = buyer
     try {
-      await page.locator('.tab-bar').getByText('首页').click()
-      await buyer.screen(HOME).locator('.home__buy').click()
-      const [answer] = await Promise.all([
-        page.waitForResponse((response) => response.url().includes('/cha-api/product/getProductInfo') && response.request().frame() === page.mainFrame()),
-        buyer.screen(DETAIL).locator('.detail__buy').click(),
-      ])
-      const product = ((await answer.json()) as Envelope<ProductRecord>).data
-      const payment = buyer.screen(PAYMENT)
-      await payment.locator('.payment__pay-row', { hasText: '余额' }).tap()
-      await payment.getByText('确认购买').tap()
+      const { payment, product } = await buyer.openBalanceKeyboard()
 
       await losingAnswer(page, '/cha-api/pay/createBalanceOrder', lose, () => buyer.tapKeys(payment, PAY_PASSWORD))
       const paid = money(product.curPrice)

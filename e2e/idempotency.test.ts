@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import type { OrderRecord, ProductRecord } from '../src/api/types'
+import type { OrderRecord } from '../src/api/types'
 import { money, moneyMinus } from '../src/utils/money'
 import { shot, useBrowser } from './support/browser'
 import { settle } from './support/faults'
 import { Phone } from './support/phone'
 import { atWithdrawalPassword, withdrawalRecords } from './support/withdrawal'
-import { type Envelope, PAY_PASSWORD, phoneNumber } from './support/session'
+import { PAY_PASSWORD, phoneNumber } from './support/session'
 
 const HOME = '/pages/home/home'
-const DETAIL = '/pages/productDetail/productDetail'
-const PAYMENT = '/pages/order/paymentPage/paymentPage'
 const STATUS = '/pages/order/orderStatus/orderStatus'
 const ORDERS = '/pages/order/order'
 const WITHDRAWAL = '/pages/my/wallet/withdrawal/withdrawal'
@@ -77,23 +75,6 @@ describe.concurrent('a withdrawal whose answer is lost', () => {
   })
 })
 
-/** From the home tab to the payment page's balance keyboard for the first product. */
-async function atBalanceKeyboard(phone: Phone): Promise<{ payment: Locator; product: ProductRecord }> {
-  const { page } = phone
-  await page.locator('.tab-bar').getByText('首页').click()
-  await phone.screen(HOME).locator('.home__buy').click()
-  const [answer] = await Promise.all([
-    page.waitForResponse((response) => response.url().includes('/cha-api/product/getProductInfo') && response.request().frame() === page.mainFrame()),
-    phone.screen(DETAIL).locator('.detail__buy').click(),
-  ])
-  const product = ((await answer.json()) as Envelope<ProductRecord>).data
-  const payment = phone.screen(PAYMENT)
-  await payment.locator('.payment__pay-row', { hasText: '余额' }).tap()
-  await payment.getByText('确认购买').tap()
-  await payment.locator('.keyboard-pay').waitFor()
-  return { payment, product }
-}
-
 async function tapKeys(host: Locator, digits: string): Promise<void> {
   const keyboard = host.locator('.keyboard-pay')
   for (const digit of digits) await keyboard.locator('.keyboard-pay__key', { hasText: digit }).tap()
@@ -114,7 +95,7 @@ describe.concurrent('a balance payment whose answer is lost', () => {
     const { page } = phone
     try {
       const before = (await phone.call<{ balance: string | number }>('pay/getUserBalance')).balance
-      const { payment, product } = await atBalanceKeyboard(phone)
+      const { payment, product } = await phone.openBalanceKeyboard()
       const sent = await losingFirstAnswers(page, '/cha-api/pay/createBalanceOrder', 1)
       await tapKeys(payment, PAY_PASSWORD)
 

@@ -3,11 +3,13 @@ import type { CreatedOrderRecord, ProductRecord } from '../../src/api/types'
 import { jMP } from '../../src/app/pay/digest'
 import { money } from '../../src/utils/money'
 import { appUrl, newAgreedPhoneContext, newPhoneContext } from './browser'
-import { apiCall, type Fields, logInFromOrdersTab, PAY_PASSWORD, screenOf } from './session'
+import { apiCall, type Envelope, type Fields, logInFromOrdersTab, PAY_PASSWORD, screenOf } from './session'
 
 const HOME = '/pages/home/home'
 const ORDERS = '/pages/order/order'
 const STATUS = '/pages/order/orderStatus/orderStatus'
+const DETAIL = '/pages/productDetail/productDetail'
+const PAYMENT = '/pages/order/paymentPage/paymentPage'
 
 interface PhoneOptions {
   /**
@@ -101,6 +103,22 @@ export class Phone {
   /** The user's balance as the backend keeps it, formatted as the app shows money. */
   async balance(): Promise<string> {
     return money((await this.call<{ balance: string | number }>('pay/getUserBalance')).balance)
+  }
+
+  /** From the home tab's newest product to the payment page's balance keyboard: the page, and the product as the detail page read it. */
+  async openBalanceKeyboard(): Promise<{ payment: Locator; product: ProductRecord }> {
+    await this.page.locator('.tab-bar').getByText('首页').click()
+    await this.screen(HOME).locator('.home__buy').click()
+    const [answer] = await Promise.all([
+      this.page.waitForResponse((response) => response.url().includes('/cha-api/product/getProductInfo') && response.request().frame() === this.page.mainFrame()),
+      this.screen(DETAIL).locator('.detail__buy').click(),
+    ])
+    const product = ((await answer.json()) as Envelope<ProductRecord>).data
+    const payment = this.screen(PAYMENT)
+    await payment.locator('.payment__pay-row', { hasText: '余额' }).tap()
+    await payment.getByText('确认购买').tap()
+    await payment.locator('.keyboard-pay').waitFor()
+    return { payment, product }
   }
 
   /** Taps `digits` on the pay keyboard opened over `host`. */
