@@ -75,8 +75,10 @@ describe('the main roads in WebKit', () => {
     await phone.find({ css: '[role="dialog"]', text: /用户协议和隐私政策/ })
     await phone.click({ css: '[role="dialog"] button', text: '同意' })
     await phone.gone({ css: '[role="dialog"]' })
-    expect(await phone.textOf({ page: HOME, css: '.home__product-price' })).toMatch(/^售价 ¥\d+\.\d{2}$/)
-    expect(await phone.textOf({ page: HOME, css: '.home__product-date' })).toMatch(/^发售日期：\d{4}-\d{2}-\d{2}$/)
+    // The newest product is the last of the list, its price as the backend sends it (not the placeholder's shape).
+    const card = '.home__goods:not(.home__goods--placeholder)'
+    expect(await phone.textOf({ page: HOME, css: `${card} .home__product-price` })).toBe('售价 ¥268')
+    expect(await phone.textOf({ page: HOME, css: `${card} .home__product-date` })).toMatch(/^发售日期：\d{4}-\d{2}-\d{2}$/)
     const coverWidth = `return [...document.querySelectorAll('[data-page="${HOME}"] .home__product-cover')].map((img) => img.naturalWidth)`
     await phone.driver.wait(async () => (await phone.run<number[]>(coverWidth)).some((width) => width > 0), 20_000, 'the cover never loaded')
   })
