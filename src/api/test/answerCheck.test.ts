@@ -1,36 +1,29 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installRequestEffects } from '../requestConfig'
 import { setDebugLogSink } from '@/utils/debugLog'
 import { samples } from '../contract/samples'
 import type { CallOutcome } from '../requestError'
-import { envelope, flush, recordingScreen, type ScreenLog } from './support'
+import { envelope, flush, localBackend, recordingScreen, type ScreenLog } from './support'
 
 // Each request is answered with the envelope around `data` (or `body` as it stands).
 let data: unknown
 let body: string | undefined
-let server: Server
+let backend: Awaited<ReturnType<typeof localBackend>>
 let screen: ScreenLog
 const lines: string[] = []
 let api: typeof import('../user') & typeof import('../order') & typeof import('../home') & typeof import('../quotation')
 
 beforeAll(async () => {
-  server = createServer((_req, res) => {
+  backend = await localBackend((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' })
     res.end(body ?? envelope(0, '', '', data))
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  vi.stubEnv('VITE_BASE_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
   api = { ...(await import('../quotation')), ...(await import('../home')), ...(await import('../order')), ...(await import('../user')) }
   setDebugLogSink((line) => void lines.push(line))
 })
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await new Promise((resolve) => server.close(resolve))
-})
+afterAll(() => backend.close())
 
 beforeEach(() => {
   lines.length = 0

@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { IncomingHttpHeaders } from 'node:http'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installRequestEffects } from '../requestConfig'
 import type { EndpointOptions } from '../endpoint'
 import { createAttempt, IN_FLIGHT_MSG, newAttemptKey, type Attempt } from '../exactlyOnce'
 import { outcomeOf, type CallOutcome } from '../requestError'
-import { envelope, flush, recordingScreen, type ScreenLog } from './support'
+import { envelope, flush, localBackend, recordingScreen, type ScreenLog } from './support'
 
 type Reply = { status: number; body: string } | 'drop' | 'stall'
 
@@ -17,7 +16,7 @@ interface Received {
   body: string
 }
 
-let server: Server
+let backend: Awaited<ReturnType<typeof localBackend>>
 let replies: Reply[]
 let received: Received[]
 let screen: ScreenLog
@@ -27,7 +26,7 @@ let user: typeof import('../user')
 const keyOf = (headers: IncomingHttpHeaders) => headers['idempotency-key'] as string | undefined
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  backend = await localBackend((req, res) => {
     let body = ''
     req.on('data', (chunk: Buffer) => (body += chunk.toString()))
     req.on('end', () => {
@@ -39,17 +38,11 @@ beforeAll(async () => {
       res.end(reply.body)
     })
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  vi.stubEnv('VITE_BASE_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
   order = await import('../order')
   user = await import('../user')
 })
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  server.closeAllConnections()
-  await new Promise((resolve) => server.close(resolve))
-})
+afterAll(() => backend.close())
 
 beforeEach(() => {
   replies = []

@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installRequestEffects } from '../requestConfig'
 import {
@@ -15,11 +13,11 @@ import {
   type CallOutcome,
   type RequestErrorRecord,
 } from '../requestError'
-import { envelope, flush, recordingScreen, type ScreenLog } from './support'
+import { envelope, flush, localBackend, recordingScreen, type ScreenLog } from './support'
 
 type Reply = { status: number; body: string } | 'drop' | 'stall'
 
-let server: Server
+let backend: Awaited<ReturnType<typeof localBackend>>
 let reply: Reply
 let screen: ScreenLog
 let order: typeof import('../order')
@@ -27,24 +25,18 @@ let user: typeof import('../user')
 let quotation: typeof import('../quotation')
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  backend = await localBackend((req, res) => {
     if (reply === 'drop') return void req.socket.destroy()
     if (reply === 'stall') return
     res.writeHead(reply.status, { 'content-type': 'application/json' })
     res.end(reply.body)
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  vi.stubEnv('VITE_BASE_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
   order = await import('../order')
   user = await import('../user')
   quotation = await import('../quotation')
 })
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  server.closeAllConnections()
-  await new Promise((resolve) => server.close(resolve))
-})
+afterAll(() => backend.close())
 
 beforeEach(() => {
   const recording = recordingScreen('tok-outcome')

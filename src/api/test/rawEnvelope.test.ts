@@ -1,37 +1,30 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDebugLogSink } from '@/utils/debugLog'
 import { installRequestEffects } from '../requestConfig'
 import type { CallOutcome } from '../requestError'
 import type { RawResponse } from '../requestTypes'
-import { recordingScreen, type ScreenLog } from './support'
+import { localBackend, recordingScreen, type ScreenLog } from './support'
 
 // Every request is answered with `answer`; the attempt keys sent are kept in order.
 let answer: { status: number; type: string; body: string }
-let server: Server
+let backend: Awaited<ReturnType<typeof localBackend>>
 let screen: ScreenLog
 const keys: string[] = []
 const lines: string[] = []
 let api: typeof import('../user') & typeof import('../order')
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  backend = await localBackend((req, res) => {
     keys.push(String(req.headers['idempotency-key'] ?? ''))
     res.writeHead(answer.status, { 'content-type': answer.type })
     res.end(answer.body)
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  vi.stubEnv('VITE_BASE_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
   api = { ...(await import('../order')), ...(await import('../user')) }
   setDebugLogSink((line) => void lines.push(line))
 })
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await new Promise((resolve) => server.close(resolve))
-})
+afterAll(() => backend.close())
 
 beforeEach(() => {
   keys.length = 0

@@ -1,5 +1,23 @@
-/** Shared helpers of the request-layer tests: a recording screen and a scripted transport. */
+/** Shared helpers of the request-layer tests: a recording screen, a scripted transport and a local backend. */
+import { createServer, type RequestListener } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { vi } from 'vitest'
 import type { ConfirmDialog, RequestEffects } from '../requestConfig'
+
+/** A backend on a free local port, where `VITE_BASE_URL` points until `close()`. */
+export async function localBackend(handle: RequestListener): Promise<{ close(): Promise<void> }> {
+  const server = createServer(handle)
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  vi.stubEnv('VITE_BASE_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
+  return {
+    async close() {
+      vi.unstubAllEnvs()
+      // A stalled request would otherwise hold the server open.
+      server.closeAllConnections()
+      await new Promise((resolve) => server.close(resolve))
+    },
+  }
+}
 
 export interface ScreenLog {
   toasts: string[]
