@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { startHarness, type FieldValues, type Harness } from './harness'
 import { BEIJING, addAddress, count } from './ordersFixtures'
 
 let h: Harness
@@ -20,6 +20,7 @@ interface AddressRecord {
   addressDetail: string
 }
 
+const PLACE = { name: '甲', phone: '13912345678', ...BEIJING, addressDetail: '路' }
 const list = async () => (await h.post<AddressRecord[]>('index/getAddressList', {}, token)).data
 const defaults = async () => (await list()).map((a) => `${a.name}:${a.isDefault}`)
 
@@ -55,6 +56,14 @@ describe('address book', () => {
     [{ phone: '12345678901' }, '手机号格式不正确'],
     [{ phone: '' }, '请输入手机号'],
     [{ county: '' }, '请选择所在地区'],
+    [{ province: '' }, '请选择所在地区'],
+    [{ city: undefined }, '请选择所在地区'],
+    [{ province: 'abc' }, '所在地区不正确'],
+    [{ county: '110105 1' }, '所在地区不正确'],
+    [{ name: undefined }, '请输入收货人姓名'],
+    [{ phone: undefined }, '请输入手机号'],
+    [{ addressDetail: undefined }, '请输入详细地址'],
+    [{ addressDetail: '路\u202e' }, '详细地址含有不支持的字符'],
     [{ city: '330100' }, '所在地区不正确'],
     [{ county: '330106' }, '所在地区不正确'],
     [{ province: "110000' OR '1'='1" }, '所在地区不正确'],
@@ -67,9 +76,9 @@ describe('address book', () => {
     [{ name: '\u200b \u2060' }, '收货人姓名不能只有空格或不可见字符'],
     [{ addressDetail: '\u200b' }, '详细地址不能只有空格或不可见字符'],
     [{ addressDetail: '\u3164\u200d' }, '详细地址不能只有空格或不可见字符'],
-  ])('refuses %j and stores nothing', async (fields, msg) => {
+  ])('refuses %j and stores nothing', async (fields: FieldValues, msg) => {
     const before = count(h, 'addresses')
-    const answer = await h.post('index/addAddress', { name: '甲', phone: '13912345678', ...BEIJING, addressDetail: '路', ...fields }, token)
+    const answer = await h.post('index/addAddress', { ...PLACE, ...fields }, token)
     expect(answer).toMatchObject({ code: -1, msg })
     expect(count(h, 'addresses')).toBe(before)
   })
@@ -88,6 +97,30 @@ describe('address book', () => {
     for (const addressId of ['999999', 'abc', '']) {
       expect(await h.post('index/setDefaultAddress', { addressId }, token)).toMatchObject({ code: -1 })
     }
+  })
+
+  it.each<[string, FieldValues, string]>([
+    ['index/setDefaultAddress', { addressId: '' }, '请选择收货地址'],
+    ['index/setDefaultAddress', { addressId: 'abc' }, '收货地址不存在'],
+    ['index/delAddress', { addressId: undefined }, '请选择收货地址'],
+    ['index/delAddress', { addressId: '999999' }, '收货地址不存在'],
+    ['index/modifyAddress', { ...PLACE, addressId: ' ' }, '请选择收货地址'],
+    ['index/modifyAddress', { ...PLACE, addressId: '1.0' }, '收货地址不存在'],
+    ['index/modifyAddress', { ...PLACE, addressId: '1234567890123' }, '收货地址不存在'],
+  ])('%s %j: %s', async (path, fields, msg) => {
+    const before = await list()
+    expect(await h.post(path, fields, token)).toMatchObject({ code: -1, msg })
+    expect(await list()).toEqual(before)
+  })
+
+  it.each<[string, FieldValues, Partial<AddressRecord> & { phone?: string }]>([
+    ['blanks around every field', { name: ' 甲 ', phone: ' 13912345678 ', province: ' 110000', addressDetail: ' 路 ' }, { name: '甲', phone: '13912345678', addressDetail: '路' }],
+    ['twenty characters outside the basic plane', { name: '𠀀'.repeat(20) }, { name: '𠀀'.repeat(20) }],
+    ['a hundred characters of address', { addressDetail: '路'.repeat(100) }, { addressDetail: '路'.repeat(100) }],
+  ])('keeps %s', async (_, fields, stored) => {
+    const answer = await h.post<AddressRecord[]>('index/addAddress', { ...PLACE, ...fields }, token)
+    expect(answer, answer.msg).toMatchObject({ code: 0 })
+    expect(answer.data[answer.data.length - 1]).toMatchObject(stored)
   })
 
   it('keeps a delivery address as it was when the order was made', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { startHarness, type FieldValues, type Harness } from './harness'
 import { addAddress, balanceOf, buy, cakeStates, count, digestOf, holding, payByBalance } from './ordersFixtures'
 
 // Orders under pressure: the same request at once, another user's records, bad input, the
@@ -111,6 +111,17 @@ describe('bad input changes nothing', () => {
     [{ proCode: 'NOPE' }, '商品不存在或已下架'],
     [{ payType: '9' }, '支付方式不正确'],
     [{ productStatus: '3' }, '收货方式不正确'],
+    [{ proCode: '' }, '请选择商品'],
+    [{ proCode: undefined }, '请选择商品'],
+    [{ nums: '' }, '购买数量须为1至200之间的整数'],
+    [{ nums: '9999999999' }, '购买数量须为1至200之间的整数'],
+    [{ nums: '1e2' }, '购买数量须为1至200之间的整数'],
+    [{ payType: '' }, '支付方式不正确'],
+    [{ payType: '1.0' }, '支付方式不正确'],
+    [{ productStatus: '' }, '收货方式不正确'],
+    [{ productStatus: undefined }, '收货方式不正确'],
+    [{ productStatus: '2', addressId: 'abc' }, '收货地址不存在'],
+    [{ productStatus: '2', addressId: '' }, '请选择收货地址'],
   ])('createOrder %j', async (fields, msg) => {
     const orders = count(h, 'orders')
     const cakes = count(h, 'cakes')
@@ -127,6 +138,15 @@ describe('bad input changes nothing', () => {
     ['order/sellGoods', { nums: -2, proNums: '' }, '回售数量须为正整数'],
     ['order/sellGoods', { nums: 1, proNums: 'X,Y' }, '茶饼 X 不在本订单的持有中'],
     ['order/sellGoods', { nums: 3, proNums: 'held-1,held-1' }, '茶饼编号重复'],
+    ['order/takeGoods', { nums: '', proNums: '' }, '提货数量须为正整数'],
+    ['order/takeGoods', { nums: 'abc', proNums: '' }, '提货数量须为正整数'],
+    ['order/takeGoods', { nums: '9999999999', proNums: '' }, '提货数量须为正整数'],
+    ['order/takeGoods', { nums: 1, addressId: 'abc' }, '收货地址不存在'],
+    ['order/takeGoods', { outTradeNo: '', nums: 1 }, '订单号不能为空'],
+    ['order/takeGoods', { outTradeNo: 'PO-NONE', nums: 1 }, '订单不存在'],
+    ['order/sellGoods', { nums: '', proNums: '' }, '回售数量须为正整数'],
+    ['order/sellGoods', { nums: '1.0', proNums: '' }, '回售数量须为正整数'],
+    ['order/sellGoods', { outTradeNo: ' ', nums: 1 }, '订单号不能为空'],
   ])('%s %j', async (path, fields, msg) => {
     // "held-1" stands for the order's first cake, whose number is known only once it is bought.
     const proNums = String((fields as { proNums?: string }).proNums ?? '').replace(/held-1/g, held.proNumList[0].productNo)
@@ -136,6 +156,35 @@ describe('bad input changes nothing', () => {
     const answer = await h.post(path, { outTradeNo: held.outTradeNo, addressId: addressA, ...fields, proNums }, tokenA)
     expect(answer).toMatchObject({ code: -1, msg })
     expect([balanceOf(h, A), count(h, 'follow_ups'), cakeStates(h, held.outTradeNo)]).toEqual([balance, followUps, states])
+  })
+
+  it.each<[string, FieldValues, string]>([
+    ['order/getOrderInfo', { type: 5 }, '订单类型不正确'],
+    ['order/getOrderInfo', { type: '' }, '订单类型不正确'],
+    ['order/getOrderInfo', { type: '02' }, '订单类型不正确'],
+    ['order/getOrderInfo', { type: undefined }, '订单类型不正确'],
+    ['order/getOrderInfo', { outTradeNo: '' }, '订单号不能为空'],
+    ['order/getOrderInfo', { outTradeNo: '', type: 4 }, '订单号不能为空'],
+    ['order/getOrderInfo', { outTradeNo: 'PO-NONE' }, '订单不存在'],
+    ['pay/createWXOrder', { outTradeNo: '' }, '订单号不能为空'],
+    ['pay/createZFBOrder', { outTradeNo: undefined }, '订单号不能为空'],
+    ['pay/createBalanceOrder', { outTradeNo: ' ', payPwd: 'digest' }, '订单号不能为空'],
+    ['order/confirmReceipt', { sellTradeNo: '' }, '订单号不能为空'],
+    ['order/confirmReceipt', { sellTradeNo: 'SB-NONE' }, '订单不存在'],
+    ['product/getProductInfo', { proCode: '' }, '请选择商品'],
+    ['product/getProductLine', { proCode: undefined }, '请选择商品'],
+    ['product/getProductPriceList', { proCode: ' ' }, '请选择商品'],
+  ])('%s %j', async (path, fields, msg) => {
+    const payPwd = fields.payPwd === 'digest' ? digestOf(h) : fields.payPwd
+    const answer = await h.post(path, { outTradeNo: held.outTradeNo, type: 2, ...fields, payPwd }, tokenA)
+    expect(answer).toMatchObject({ code: -1, msg })
+  })
+
+  it('reads a delivery named by its own field when the order number is left empty', async () => {
+    const order = await holding(h, tokenA, 1)
+    const take = await h.post<{ sellTradeNo: string }>('order/takeGoods', { outTradeNo: order.outTradeNo, nums: 1, addressId: addressA, proNums: '' }, tokenA)
+    const detail = await h.post<{ sellTradeNo: string }>('order/getOrderInfo', { outTradeNo: '', sellTradeNo: take.data.sellTradeNo, type: 4 }, tokenA)
+    expect(detail).toMatchObject({ code: 0, data: { sellTradeNo: take.data.sellTradeNo } })
   })
 
   it('a wrong pay password answers -2 and pays nothing', async () => {
