@@ -3,7 +3,6 @@ import {
   cakeNumber,
   nextCakeState,
   nextRecordStatus,
-  parseOrderQuantity,
   payRefusal,
   pickCakes,
   sellBackMoney,
@@ -92,20 +91,8 @@ describe('picking cakes', () => {
   })
 })
 
-describe('amounts and quantities', () => {
+describe('amounts', () => {
   it('credits the current price for every cake, in fen', () => {
     expect(sellBackMoney(128_810, 3)).toBe(386_430)
-  })
-
-  it.each([
-    ['1', 1],
-    ['200', 200],
-    [' 3 ', 3],
-  ])('accepts quantity %j', (text, nums) => {
-    expect(parseOrderQuantity(text)).toEqual({ ok: true, nums })
-  })
-
-  it.each([undefined, '', '0', '-1', '1.0', '2.5', '3e0', '+3', 'abc', '201', '99999999999'])('refuses quantity %j', (text) => {
-    expect(parseOrderQuantity(text)).toMatchObject({ ok: false })
   })
 })

@@ -30,16 +30,8 @@ export function positiveAmountFen(value: string): number | null {
   return fen !== null && fen > 0 ? fen : null
 }
 
-/** No control characters (line breaks, NUL, bidi overrides) in single-line text. */
-export function isSingleLine(value: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return !/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/.test(value)
-}
-
-/** The number of characters as a person counts them (one per code point). */
-export function charCount(value: string): number {
-  return [...value].length
-}
+/** Single-line text and its length as a person counts it: the contract's rules. */
+export { charCount, isSingleLine } from '../../../src/api/contract/rules'
 
 /**
  * A resident identity number by the app's own rule; `today` is the shop's calendar day at 00:00 UTC.

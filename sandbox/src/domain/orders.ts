@@ -102,20 +102,3 @@ export function splitCakeNumbers(text: string): string[] {
 export function sellBackMoney(curPriceFen: number, count: number): number {
   return curPriceFen * count
 }
-
-export const MAX_ORDER_QUANTITY = 200
-
-/** A whole number written in decimal digits only ("3", not "3.0", "+3" or "3e0"). */
-export function parseCount(text: string | undefined): number | null {
-  if (text === undefined || !/^\d{1,9}$/.test(text.trim())) return null
-  return Number(text.trim())
-}
-
-/** The quantity of a new order: 1 to MAX_ORDER_QUANTITY. */
-export function parseOrderQuantity(text: string | undefined): { ok: true; nums: number } | { ok: false; msg: string } {
-  const nums = parseCount(text)
-  if (nums === null || nums < 1 || nums > MAX_ORDER_QUANTITY) {
-    return { ok: false, msg: `购买数量须为1至${MAX_ORDER_QUANTITY}之间的整数` }
-  }
-  return { ok: true, nums }
-}

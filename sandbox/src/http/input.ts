@@ -10,10 +10,13 @@ import type { FieldsOf, Operation as Contract } from '../../../src/api/contract/
 import { ApiError } from './envelope'
 import type { Fields } from './fields'
 
-/** The refusal of one field: a fixed message, or one chosen by the trimmed text sent. */
-export type Refusal = string | ((sent: string) => string)
+/** The refusal of one field: a fixed message, or one chosen by the trimmed text sent (or by the text exactly as sent). */
+export type Refusal = string | ((sent: string, untrimmed: string) => string)
 
-export type Refusals<C extends Contract> = Partial<Record<Extract<keyof FieldsOf<C>, string>, Refusal>>
+/** The field names of every member, when the fields are a union of forms. */
+type FieldName<T> = T extends unknown ? Extract<keyof T, string> : never
+
+export type Refusals<C extends Contract> = Partial<Record<FieldName<FieldsOf<C>>, Refusal>>
 
 const CHINESE = /[\u4e00-\u9fff]/
 
@@ -27,7 +30,7 @@ function refusalOf(issue: v.BaseIssue<unknown>, fields: Fields, refusals: Readon
   const name = issue.path?.[0]?.key
   if (typeof name !== 'string') return '请求参数不正确'
   const listed = refusals[name]
-  if (listed !== undefined) return typeof listed === 'string' ? listed : listed(fields.raw(name))
+  if (listed !== undefined) return typeof listed === 'string' ? listed : listed(fields.raw(name), fields.untrimmed(name))
   return CHINESE.test(issue.message) ? issue.message : `${name}不正确`
 }
 
@@ -47,4 +50,8 @@ export const refusal = {
   smsCode: (sent: string) => (sent ? '验证码错误' : '请输入验证码'),
   sendType: '验证码类型不正确',
   payPassword: (sent: string) => (sent ? '支付密码格式不正确' : '请输入支付密码'),
+  addressId: (sent: string) => (sent ? '收货地址不存在' : '请选择收货地址'),
+  area: (sent: string) => (sent ? '所在地区不正确' : '请选择所在地区'),
+  tradeNo: '订单号不能为空',
+  proCode: '请选择商品',
 } satisfies Record<string, Refusal>

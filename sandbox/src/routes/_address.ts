@@ -2,7 +2,6 @@
 import type { AddressRecord } from '../../../src/api/types'
 import type { DB } from '../db'
 import { ApiError } from '../http/envelope'
-import type { Fields } from '../http/fields'
 import { areaNames } from './_area'
 
 export interface AddressRow {
@@ -38,12 +37,10 @@ export function addressList(db: DB, userId: number): AddressRecord[] {
   return rows.map(addressRecord)
 }
 
-/** The caller's address named by the field `addressId`; another user's answers like an unknown one. */
-export function ownAddress(db: DB, userId: number, fields: Fields): AddressRow {
-  const text = fields.raw('addressId')
-  if (!text) throw new ApiError('请选择收货地址')
-  const row = /^\d{1,12}$/.test(text)
-    ? (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(Number(text), userId) as AddressRow | undefined)
+/** The caller's address named by `addressId` (sent, so not empty); another user's, or a malformed id, answers like an unknown one. */
+export function ownAddress(db: DB, userId: number, addressId: string): AddressRow {
+  const row = /^\d{1,12}$/.test(addressId)
+    ? (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(Number(addressId), userId) as AddressRow | undefined)
     : undefined
   if (!row) throw new ApiError('收货地址不存在')
   return row

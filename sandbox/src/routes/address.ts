@@ -3,28 +3,34 @@
  * default, and deleting the default hands the mark to the newest remaining address.
  */
 import * as address from '../../../src/api/contract/address'
+import { visibleTextRefusal, type VisibleTextRule } from '../../../src/api/contract/rules'
 import type { AddressFields } from '../../../src/api/types'
 import type { DB } from '../db'
 import { inImmediate } from '../db'
 import { ApiError } from '../http/envelope'
-import type { Fields } from '../http/fields'
+import { refusal, type Refusal } from '../http/input'
 import { defineDomain, userOperation } from '../http/operation'
 import { isAreaPath } from './_area'
 import { addressList, ownAddress } from './_address'
 
 export const MAX_ADDRESSES = 20
 
+/** Told from the text as typed: blanks alone get their own message. */
+const visibleText = (rule: VisibleTextRule): Refusal => (_, untrimmed) => visibleTextRefusal(untrimmed, rule) ?? `${rule.label}不正确`
 
-function readAddress(fields: Fields): AddressFields {
-  const name = fields.text('name', '收货人姓名', { required: true, visible: true, max: 20 })
-  const phone = fields.phone('phone')
-  const province = fields.raw('province')
-  const city = fields.raw('city')
-  const county = fields.raw('county')
-  if (!province || !city || !county) throw new ApiError('请选择所在地区')
-  if (!isAreaPath(province, city, county)) throw new ApiError('所在地区不正确')
-  const addressDetail = fields.text('addressDetail', '详细地址', { required: true, visible: true, max: 100 })
-  return { name, phone, province, city, county, addressDetail }
+const ADDRESS_REFUSALS = {
+  name: visibleText(address.CONSIGNEE),
+  phone: refusal.phone,
+  province: refusal.area,
+  city: refusal.area,
+  county: refusal.area,
+  addressDetail: visibleText(address.ADDRESS_DETAIL),
+}
+const ADDRESS_ID_REFUSALS = { addressId: refusal.addressId }
+
+/** The three levels must name areas that exist and nest; their shape the contract has read. */
+function checkArea(input: AddressFields): void {
+  if (!isAreaPath(input.province, input.city, input.county)) throw new ApiError('所在地区不正确')
 }
 
 function makeDefault(db: DB, userId: number, id: number): void {
@@ -36,8 +42,8 @@ export const domain = defineDomain({
   operations: [
     userOperation(address.getAddressList, ({ db, user }) => addressList(db, user.id)),
 
-    userOperation(address.addAddress, ({ db, user, fields, now }) => {
-      const input = readAddress(fields)
+    userOperation(address.addAddress, ({ db, user, input, now }) => {
+      checkArea(input)
       return inImmediate(db, () => {
         const { count } = db.prepare('SELECT COUNT(*) AS count FROM addresses WHERE user_id = ?').get(user.id) as { count: number }
         if (count >= MAX_ADDRESSES) throw new ApiError(`收货地址最多保存${MAX_ADDRESSES}个`)
@@ -47,25 +53,25 @@ export const domain = defineDomain({
         ).run(user.id, input.name, input.phone, input.province, input.city, input.county, input.addressDetail, count === 0 ? 1 : 0, now)
         return addressList(db, user.id)
       })
-    }),
+    }, { refusals: ADDRESS_REFUSALS }),
 
-    userOperation(address.modifyAddress, ({ db, user, fields }) => {
-      const row = ownAddress(db, user.id, fields)
-      const input = readAddress(fields)
+    userOperation(address.modifyAddress, ({ db, user, input }) => {
+      const row = ownAddress(db, user.id, input.addressId)
+      checkArea(input)
       db.prepare(
         'UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, county = ?, address_detail = ? WHERE id = ? AND user_id = ?',
       ).run(input.name, input.phone, input.province, input.city, input.county, input.addressDetail, row.id, user.id)
       return addressList(db, user.id)
-    }),
+    }, { refusals: { ...ADDRESS_REFUSALS, ...ADDRESS_ID_REFUSALS } }),
 
-    userOperation(address.setDefaultAddress, ({ db, user, fields }) => {
-      const row = ownAddress(db, user.id, fields)
+    userOperation(address.setDefaultAddress, ({ db, user, input }) => {
+      const row = ownAddress(db, user.id, input.addressId)
       inImmediate(db, () => makeDefault(db, user.id, row.id))
       return addressList(db, user.id)
-    }),
+    }, { refusals: ADDRESS_ID_REFUSALS }),
 
-    userOperation(address.delAddress, ({ db, user, fields }) => {
-      const row = ownAddress(db, user.id, fields)
+    userOperation(address.delAddress, ({ db, user, input }) => {
+      const row = ownAddress(db, user.id, input.addressId)
       inImmediate(db, () => {
         db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(row.id, user.id)
         if (row.is_default === 1) {
@@ -74,6 +80,6 @@ export const domain = defineDomain({
         }
       })
       return addressList(db, user.id)
-    }),
+    }, { refusals: ADDRESS_ID_REFUSALS }),
   ],
 })

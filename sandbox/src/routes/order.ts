@@ -11,9 +11,10 @@ import { inImmediate } from '../db'
 import { credit, LedgerKind, recordPieces } from '../core/ledger'
 import { fenToYuan } from '../core/money'
 import { formatDateTime } from '../core/time'
-import { nextRecordStatus, paymentDeadline, parseOrderQuantity, pickCakes, sellBackMoney, splitCakeNumbers, cakeNumber } from '../domain/orders'
+import { MAX_ORDER_QUANTITY } from '../../../src/api/contract/rules'
+import { nextRecordStatus, paymentDeadline, pickCakes, sellBackMoney, splitCakeNumbers, cakeNumber } from '../domain/orders'
 import { ApiError, answer } from '../http/envelope'
-import type { Fields } from '../http/fields'
+import { refusal } from '../http/input'
 import { defineDomain, userOperation } from '../http/operation'
 import type { Settings } from '../settings'
 import { ownAddress } from './_address'
@@ -86,29 +87,34 @@ function listOrders(db: DB, settings: Settings, userId: number, tab: (typeof TAB
   })
 }
 
+/** What a take-delivery or a sell-back names: the order and, optionally, the cakes chosen. */
+interface HeldPickFields {
+  outTradeNo: string
+  nums: number
+  proNums: string
+}
+
 /** A paid purchase of the caller with the held cakes that `nums` / `proNums` name. */
-function heldPick(db: DB, userId: number, fields: Fields, verb: string): { order: OrderRow; picked: string[] } {
-  const order = ownOrder(db, userId, fields.raw('outTradeNo'))
+function heldPick(db: DB, userId: number, fields: HeldPickFields, verb: string): { order: OrderRow; picked: string[] } {
+  const order = ownOrder(db, userId, fields.outTradeNo)
   if (order.status !== 'paid') throw new ApiError('订单尚未支付')
   const held = cakeNumbersOf(db, order.id, 'held')
   if (held.length === 0) throw new ApiError('该订单已没有寄存中的茶饼')
-  const numsText = fields.raw('nums')
-  const nums = /^\d{1,9}$/.test(numsText) ? Number(numsText) : Number.NaN
-  const pick = pickCakes(held, nums, splitCakeNumbers(fields.raw('proNums')), verb)
+  const pick = pickCakes(held, fields.nums, splitCakeNumbers(fields.proNums), verb)
   if (!pick.ok) throw new ApiError(pick.msg)
   return { order, picked: pick.picked }
 }
 
+/** The refusals of a held-cake call's fields; `verb` names it ("提货", "回售"). */
+const heldPickRefusals = (verb: string) => ({ outTradeNo: refusal.tradeNo, nums: `${verb}数量须为正整数`, addressId: refusal.addressId })
+
 export const domain = defineDomain({
   operations: [
-    userOperation(order.createOrder, ({ db, settings, user, fields, now }) => {
-      const product = productOnOffer(db, fields.raw('proCode'))
-      const quantity = parseOrderQuantity(fields.raw('nums'))
-      if (!quantity.ok) throw new ApiError(quantity.msg)
-      const payType = fields.oneOf('payType', '支付方式', ['1', '2', '3'] as const)
-      const productStatus = fields.oneOf('productStatus', '收货方式', ['1', '2'] as const)
-      const consignee = productStatus === '2' ? consigneeOf(ownAddress(db, user.id, fields)) : null
-      const nums = quantity.nums
+    userOperation(order.createOrder, ({ db, settings, user, input, now }) => {
+      const product = productOnOffer(db, input.proCode)
+      const payType = String(input.payType)
+      const { nums, productStatus } = input
+      const consignee = input.productStatus === '2' ? consigneeOf(ownAddress(db, user.id, input.addressId)) : null
       const moneyFen = product.cur_price_fen * nums
       const outTradeNo = tradeNo(db, 'PO', now, settings.utcOffsetMinutes)
       const endAt = paymentDeadline(now, settings.payMinutes * 60_000)
@@ -159,7 +165,16 @@ export const domain = defineDomain({
         proNumList: cakes.map((productNo) => ({ productNo })),
       }
       return created
-    }, IDEMPOTENT),
+    }, {
+      ...IDEMPOTENT,
+      refusals: {
+        proCode: refusal.proCode,
+        nums: `购买数量须为1至${MAX_ORDER_QUANTITY}之间的整数`,
+        payType: '支付方式不正确',
+        productStatus: '收货方式不正确',
+        addressId: refusal.addressId,
+      },
+    }),
 
     userOperation(order.getOrderList, ({ db, settings, user, input, now }) => listOrders(db, settings, user.id, TABS[input.type - 1], now), {
       refusals: { type: '订单状态不正确' },
@@ -167,16 +182,16 @@ export const domain = defineDomain({
 
     // `type` says what the number names: "1" or "2" a purchase (`outTradeNo`), "3" or "4" a
     // follow-up (`sellTradeNo`, which the order list passes in the field `outTradeNo`).
-    userOperation(order.getOrderInfo, ({ db, settings, user, fields }) => {
-      const type = fields.oneOf('type', '订单类型', ['1', '2', '3', '4'] as const)
+    userOperation(order.getOrderInfo, ({ db, settings, user, input }) => {
+      const type = String(input.type)
       if (type === '1' || type === '2') {
-        const order = ownOrder(db, user.id, fields.raw('outTradeNo'))
+        const order = ownOrder(db, user.id, input.outTradeNo)
         return purchaseDetail(db, settings, order, orderProduct(db, order.product_code))
       }
-      const f = ownFollowUp(db, user.id, fields.raw('outTradeNo') || fields.raw('sellTradeNo'))
+      const f = ownFollowUp(db, user.id, input.outTradeNo || (input.sellTradeNo ?? ''))
       const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(f.order_id) as OrderRow
       return followUpDetail(db, settings, f, order, orderProduct(db, order.product_code))
-    }),
+    }, { refusals: { type: '订单类型不正确' } }),
 
     userOperation(order.confirmReceipt, ({ db, user, input, now }) => {
       const f = ownFollowUp(db, user.id, input.sellTradeNo)
@@ -191,11 +206,11 @@ export const domain = defineDomain({
         moveCakes(db, f.order_id, db.prepare('SELECT product_no FROM cakes WHERE follow_up_id = ?').pluck().all(f.id) as string[], 'receive', null)
       })
       return answer({ sellTradeNo: f.sell_trade_no, recordStatus: '2' }, '已确认收货')
-    }, { ...IDEMPOTENT, refusals: {} }),
+    }, { ...IDEMPOTENT, refusals: { sellTradeNo: refusal.tradeNo } }),
 
-    userOperation(order.takeGoods, ({ db, settings, user, fields, now }) => {
-      const { order, picked } = heldPick(db, user.id, fields, '提货')
-      const consignee = consigneeOf(ownAddress(db, user.id, fields))
+    userOperation(order.takeGoods, ({ db, settings, user, input, now }) => {
+      const { order, picked } = heldPick(db, user.id, input, '提货')
+      const consignee = consigneeOf(ownAddress(db, user.id, input.addressId))
       const delivery = inImmediate(db, () => {
         const created = createDelivery(db, settings, order, picked, consignee, 'take', now)
         recordPieces(db, {
@@ -211,10 +226,10 @@ export const domain = defineDomain({
         return created
       })
       return answer({ sellTradeNo: delivery.sell_trade_no, nums: picked.length, proNums: picked.join(',') }, '提货申请已提交，请等待商家发货')
-    }, IDEMPOTENT),
+    }, { ...IDEMPOTENT, refusals: heldPickRefusals('提货') }),
 
-    userOperation(order.sellGoods, ({ db, settings, user, fields, now }) => {
-      const { order, picked } = heldPick(db, user.id, fields, '回售')
+    userOperation(order.sellGoods, ({ db, settings, user, input, now }) => {
+      const { order, picked } = heldPick(db, user.id, input, '回售')
       const result = inImmediate(db, () => {
         // The price at the moment of the sale, read inside the transaction that credits it.
         const product = orderProduct(db, order.product_code)
@@ -240,7 +255,7 @@ export const domain = defineDomain({
         return { sellTradeNo, money: fenToYuan(moneyFen), nums: picked.length, proNums: picked.join(',') }
       })
       return answer(result, '回售成功')
-    }, IDEMPOTENT),
+    }, { ...IDEMPOTENT, refusals: heldPickRefusals('回售') }),
   ],
 
   mount(app, { db, settings }) {

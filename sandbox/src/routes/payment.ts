@@ -17,6 +17,7 @@ import { ensurePayable, orderProduct, ownOrder, payFromBalance, settleOrder, typ
 
 /** A retried payment call with the same Idempotency-Key answers the first answer and pays nothing more. */
 const IDEMPOTENT = { idempotent: true }
+const TRADE_NO = { outTradeNo: refusal.tradeNo }
 
 interface TicketRow {
   ticket: string
@@ -50,9 +51,9 @@ export const domain = defineDomain({
       verifyPayPassword(db, settings, user.id, digest)
       inImmediate(db, () => payFromBalance(db, settings, order, orderProduct(db, order.product_code).name, now))
       return { outTradeNo: order.out_trade_no, money: fenToYuan(order.money_fen) }
-    }, { ...IDEMPOTENT, refusals: { payPwd: refusal.payPassword } }),
-    userOperation(order.createWXOrder, (context) => createTicket(context, context.input.outTradeNo, 'wxpay'), { ...IDEMPOTENT, refusals: {} }),
-    userOperation(order.createZFBOrder, (context) => createTicket(context, context.input.outTradeNo, 'alipay'), { ...IDEMPOTENT, refusals: {} }),
+    }, { ...IDEMPOTENT, refusals: { outTradeNo: refusal.tradeNo, payPwd: refusal.payPassword } }),
+    userOperation(order.createWXOrder, (context) => createTicket(context, context.input.outTradeNo, 'wxpay'), { ...IDEMPOTENT, refusals: TRADE_NO }),
+    userOperation(order.createZFBOrder, (context) => createTicket(context, context.input.outTradeNo, 'alipay'), { ...IDEMPOTENT, refusals: TRADE_NO }),
   ],
 
   mount(app, { db, settings }) {

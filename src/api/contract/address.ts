@@ -1,6 +1,6 @@
 /** The address book and the area tree. */
 import * as v from 'valibot'
-import { noFields, textField } from './fields'
+import { areaCodeField, noFields, phoneField, requiredTextField, visibleTextField } from './fields'
 import { operation } from './operation'
 import { anything, flag, text } from './wire'
 
@@ -24,16 +24,24 @@ export const addressRecord = v.object({
 /** One area of one level of the area tree; the root's id is "000000". */
 export const areaRecord = v.object({ objId: text, name: text })
 
+/** The consignee's name and the street address: what the address book stores and shows. */
+export const CONSIGNEE = { label: '收货人姓名', max: 20 }
+export const ADDRESS_DETAIL = { label: '详细地址', max: 100 }
+
 export const addressFields = v.object({
-  name: textField,
-  phone: textField,
-  province: textField,
-  city: textField,
-  county: textField,
-  addressDetail: textField,
+  name: visibleTextField(CONSIGNEE),
+  phone: phoneField,
+  /** Area ids of the three levels, as `getArea` answers them. */
+  province: areaCodeField,
+  city: areaCodeField,
+  county: areaCodeField,
+  addressDetail: visibleTextField(ADDRESS_DETAIL),
 })
 
-const addressIdFields = v.object({ addressId: textField })
+/** An address of the caller's book, by its identifier. */
+export const addressIdField = requiredTextField
+
+const addressIdFields = v.object({ addressId: addressIdField })
 
 export const getAddressList = operation('getAddressList', {
   path: '/cha-api/index/getAddressList',
@@ -52,7 +60,7 @@ export const addAddress = operation('addAddress', {
 
 export const modifyAddress = operation('modifyAddress', {
   path: '/cha-api/index/modifyAddress',
-  fields: v.object({ ...addressFields.entries, addressId: textField }),
+  fields: v.object({ ...addressFields.entries, addressId: addressIdField }),
   data: anything,
   changes: true,
   summary: 'Changes an address.',
@@ -76,7 +84,7 @@ export const delAddress = operation('delAddress', {
 
 export const getArea = operation('getArea', {
   path: '/cha-api/index/getArea',
-  fields: v.object({ pid: v.pipe(textField, v.regex(/^\d{6}$/, 'a six-digit area number')) }),
+  fields: v.object({ pid: areaCodeField }),
   data: v.array(areaRecord),
   auth: false,
   summary: 'The areas under `pid` ("000000" for the provinces); empty below the last level.',

@@ -3,7 +3,7 @@
  * carries and gives the value the app sends (a number stays a number).
  */
 import * as v from 'valibot'
-import { PAY_PASSWORD_DIGEST, PHONE_NUMBER, SMS_CODE, yuanText } from './rules'
+import { AREA_CODE, PAY_PASSWORD_DIGEST, PHONE_NUMBER, SMS_CODE, visibleTextRefusal, yuanText, type VisibleTextRule } from './rules'
 
 /** No request fields. */
 export const noFields = v.object({})
@@ -38,3 +38,22 @@ export const digestField = v.pipe(textField, v.trim(), v.toLowerCase(), v.regex(
 
 /** The six digits of an SMS code. */
 export const smsCodeField = v.pipe(textField, v.trim(), v.regex(SMS_CODE, 'six digits'))
+
+/** Text that must be sent: trimmed, not empty (an order number, a product code, an address id). */
+export const requiredTextField = v.pipe(textField, v.trim(), v.nonEmpty('required'))
+
+/** A whole number from `min` to `max`, as a quantity of pieces. */
+export const rangeField = (min: number, max: number) =>
+  v.pipe(wholeField, v.minValue(min), v.maxValue(max), v.description(`A whole number from ${min} to ${max}.`))
+
+/** A six-digit area number. */
+export const areaCodeField = v.pipe(textField, v.trim(), v.regex(AREA_CODE, 'a six-digit area number'))
+
+/** A line a person reads: trimmed, something visible, one line, at most `rule.max` characters. */
+export const visibleTextField = (rule: VisibleTextRule) =>
+  v.pipe(
+    textField,
+    v.trim(),
+    v.check((value) => visibleTextRefusal(value, rule) === null, (issue) => visibleTextRefusal(String(issue.input), rule) ?? `${rule.label}不正确`),
+    v.description(`Visible single-line text of 1 to ${rule.max} characters.`),
+  )

@@ -1,6 +1,7 @@
 /** Orders, payments and the goods they hold. */
 import * as v from 'valibot'
-import { codeField, digestField, textField, textOrNumberField, wholeField } from './fields'
+import { codeField, digestField, rangeField, requiredTextField, textField, textOrNumberField } from './fields'
+import { MAX_ORDER_QUANTITY } from './rules'
 import { operation } from './operation'
 import { amount, anything, count, text, textOrNumber } from './wire'
 
@@ -77,13 +78,25 @@ export const paymentTicket = v.object({
 })
 
 const payType = codeField([1, 2, 3] as const)
-const outTradeNoFields = v.object({ outTradeNo: textField })
+/** An order or follow-up number the call cannot do without. */
+const tradeNo = requiredTextField
+const outTradeNoFields = v.object({ outTradeNo: tradeNo })
+/** Pieces bought by one order. */
+const orderQuantity = rangeField(1, MAX_ORDER_QUANTITY)
+/** Held cakes taken out or sold back in one call; the order's holding bounds it further. */
+const heldQuantity = rangeField(1, 999_999_999)
+/** Which list the order was opened from: "1" or "2" name a purchase, "3" or "4" a follow-up. */
+const orderInfoType = v.pipe(
+  textOrNumberField,
+  v.check((value) => /^[1-4]$/.test(String(value)), 'one of 1, 2, 3, 4'),
+  v.description('1 or 2: `outTradeNo` is a purchase; 3 or 4: it is a follow-up (`sellTradeNo`).'),
+)
 
 export const createOrder = operation('createOrder', {
   path: '/cha-api/order/createOrder',
   fields: v.variant('productStatus', [
-    v.object({ proCode: textField, nums: wholeField, payType, productStatus: v.literal('1') }),
-    v.object({ proCode: textField, nums: wholeField, payType, productStatus: v.literal('2'), addressId: textField }),
+    v.object({ proCode: requiredTextField, nums: orderQuantity, payType, productStatus: v.literal('1') }),
+    v.object({ proCode: requiredTextField, nums: orderQuantity, payType, productStatus: v.literal('2'), addressId: requiredTextField }),
   ]),
   data: createdOrderRecord,
   changes: true,
@@ -93,7 +106,7 @@ export const createOrder = operation('createOrder', {
 
 export const createBalanceOrder = operation('createBalanceOrder', {
   path: '/cha-api/pay/createBalanceOrder',
-  fields: v.object({ outTradeNo: textField, payPwd: digestField }),
+  fields: v.object({ outTradeNo: tradeNo, payPwd: digestField }),
   data: anything,
   changes: true,
   idempotent: true,
@@ -109,14 +122,19 @@ export const getOrderList = operation('getOrderList', {
 
 export const getOrderInfo = operation('getOrderInfo', {
   path: '/cha-api/order/getOrderInfo',
-  fields: v.object({ outTradeNo: textField, type: textOrNumberField }),
+  fields: v.object({
+    outTradeNo: textField,
+    type: orderInfoType,
+    /** The follow-up number under its own name, read when `outTradeNo` is empty (types 3 and 4). */
+    sellTradeNo: v.optional(textField),
+  }),
   data: orderDetailRecord,
   summary: 'One order; tabs 3 and 4 send the follow-up number.',
 })
 
 export const confirmReceipt = operation('confirmReceipt', {
   path: '/cha-api/order/confirmReceipt',
-  fields: v.object({ sellTradeNo: textField }),
+  fields: v.object({ sellTradeNo: tradeNo }),
   data: anything,
   answer: 'raw',
   changes: true,
@@ -126,7 +144,7 @@ export const confirmReceipt = operation('confirmReceipt', {
 
 export const takeGoods = operation('takeGoods', {
   path: '/cha-api/order/takeGoods',
-  fields: v.object({ outTradeNo: textField, nums: wholeField, addressId: textField, proNums: textField }),
+  fields: v.object({ outTradeNo: tradeNo, nums: heldQuantity, addressId: requiredTextField, proNums: textField }),
   data: anything,
   answer: 'raw',
   changes: true,
@@ -136,7 +154,7 @@ export const takeGoods = operation('takeGoods', {
 
 export const sellGoods = operation('sellGoods', {
   path: '/cha-api/order/sellGoods',
-  fields: v.object({ outTradeNo: textField, nums: wholeField, proNums: textField }),
+  fields: v.object({ outTradeNo: tradeNo, nums: heldQuantity, proNums: textField }),
   data: anything,
   changes: true,
   idempotent: true,
