@@ -46,6 +46,18 @@ describe('reading the fields through the contract', () => {
   ])('%s', (_, values, message) => {
     expect(refusalOf(values)).toBe(message)
   })
+
+  it('should tell a table function the text as sent besides the trimmed one: blanks alone are not an empty field', () => {
+    const told = (values: Record<string, string>) => {
+      try {
+        readInput(shipping, new Fields(values), { usrno: (sent, untrimmed) => `[${sent}][${untrimmed}]` })
+      } catch (thrown) {
+        return thrown instanceof ApiError ? thrown.message : 'other'
+      }
+      return 'accepted'
+    }
+    expect([told({ usrno: '  ', nums: '1' }), told({ nums: '1' }), told({ usrno: ' 123 ', nums: '1' })]).toEqual(['[][  ]', '[][]', '[123][ 123 ]'])
+  })
 })
 
 describe('the refusals of fields read through the contract, over HTTP', () => {

@@ -5,7 +5,7 @@
  */
 import * as order from '../../../src/api/contract/order'
 import type { Context } from 'hono'
-import type { CreatedOrderRecord, ProNumRecord } from '../../../src/api/types'
+import type { CreatedOrderRecord, ProNumRecord, SellGoodsFields } from '../../../src/api/types'
 import type { DB } from '../db'
 import { inImmediate } from '../db'
 import { credit, LedgerKind, recordPieces } from '../core/ledger'
@@ -87,15 +87,8 @@ function listOrders(db: DB, settings: Settings, userId: number, tab: (typeof TAB
   })
 }
 
-/** What a take-delivery or a sell-back names: the order and, optionally, the cakes chosen. */
-interface HeldPickFields {
-  outTradeNo: string
-  nums: number
-  proNums: string
-}
-
 /** A paid purchase of the caller with the held cakes that `nums` / `proNums` name. */
-function heldPick(db: DB, userId: number, fields: HeldPickFields, verb: string): { order: OrderRow; picked: string[] } {
+function heldPick(db: DB, userId: number, fields: SellGoodsFields, verb: string): { order: OrderRow; picked: string[] } {
   const order = ownOrder(db, userId, fields.outTradeNo)
   if (order.status !== 'paid') throw new ApiError('订单尚未支付')
   const held = cakeNumbersOf(db, order.id, 'held')
@@ -106,7 +99,7 @@ function heldPick(db: DB, userId: number, fields: HeldPickFields, verb: string):
 }
 
 /** The refusals of a held-cake call's fields; `verb` names it ("提货", "回售"). */
-const heldPickRefusals = (verb: string) => ({ outTradeNo: refusal.tradeNo, nums: `${verb}数量须为正整数`, addressId: refusal.addressId })
+const heldPickRefusals = (verb: string) => ({ outTradeNo: refusal.tradeNo, nums: `${verb}数量须为正整数` })
 
 export const domain = defineDomain({
   operations: [
@@ -226,7 +219,7 @@ export const domain = defineDomain({
         return created
       })
       return answer({ sellTradeNo: delivery.sell_trade_no, nums: picked.length, proNums: picked.join(',') }, '提货申请已提交，请等待商家发货')
-    }, { ...IDEMPOTENT, refusals: heldPickRefusals('提货') }),
+    }, { ...IDEMPOTENT, refusals: { ...heldPickRefusals('提货'), addressId: refusal.addressId } }),
 
     userOperation(order.sellGoods, ({ db, settings, user, input, now }) => {
       const { order, picked } = heldPick(db, user.id, input, '回售')
