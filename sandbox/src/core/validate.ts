@@ -31,7 +31,7 @@ export function positiveAmountFen(value: string): number | null {
 }
 
 /** Single-line text and its length as a person counts it: the contract's rules. */
-export { charCount, isSingleLine } from '../../../src/api/contract/rules'
+export { charCount, isSingleLine } from '../../../src/api/contract/visibleText'
 
 /**
  * A resident identity number by the app's own rule; `today` is the shop's calendar day at 00:00 UTC.

@@ -3,7 +3,7 @@
  * default, and deleting the default hands the mark to the newest remaining address.
  */
 import * as address from '../../../src/api/contract/address'
-import { visibleTextRefusal, type VisibleTextRule } from '../../../src/api/contract/rules'
+import { visibleTextRefusal, type VisibleTextRule } from '../../../src/api/contract/visibleText'
 import type { AddressFields } from '../../../src/api/types'
 import type { DB } from '../db'
 import { inImmediate } from '../db'

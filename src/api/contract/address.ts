@@ -1,6 +1,7 @@
 /** The address book and the area tree. */
 import * as v from 'valibot'
-import { areaCodeField, noFields, phoneField, requiredTextField, visibleTextField } from './fields'
+import { areaCodeField, noFields, phoneField, requiredTextField } from './fields'
+import { visibleTextField } from './visibleText'
 import { operation } from './operation'
 import { anything, flag, text } from './wire'
 

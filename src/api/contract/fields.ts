@@ -3,7 +3,7 @@
  * carries and gives the value the app sends (a number stays a number).
  */
 import * as v from 'valibot'
-import { AREA_CODE, PAY_PASSWORD_DIGEST, PHONE_NUMBER, SMS_CODE, visibleTextRefusal, yuanText, type VisibleTextRule } from './rules'
+import { AREA_CODE, PAY_PASSWORD_DIGEST, PHONE_NUMBER, SMS_CODE, yuanText } from './rules'
 
 /** No request fields. */
 export const noFields = v.object({})
@@ -48,12 +48,3 @@ export const rangeField = (min: number, max: number) =>
 
 /** A six-digit area number. */
 export const areaCodeField = v.pipe(textField, v.trim(), v.regex(AREA_CODE, 'a six-digit area number'))
-
-/** A line a person reads: trimmed, something visible, one line, at most `rule.max` characters. */
-export const visibleTextField = (rule: VisibleTextRule) =>
-  v.pipe(
-    textField,
-    v.trim(),
-    v.check((value) => visibleTextRefusal(value, rule) === null, (issue) => visibleTextRefusal(String(issue.input), rule) ?? `${rule.label}不正确`),
-    v.description(`Visible single-line text of 1 to ${rule.max} characters.`),
-  )

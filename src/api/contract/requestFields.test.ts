@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { addAddress, modifyAddress } from './address'
 import { createOrder, getOrderInfo, sellGoods, takeGoods } from './order'
-import { visibleTextRefusal } from './rules'
+import { visibleTextRefusal } from './visibleText'
 
 const CONSIGNEE = { label: '收货人姓名', max: 20 }
 

@@ -1,0 +1,59 @@
+/**
+ * The rule for a line a person types and others read (a consignee's name, an address), shared by
+ * the app's contract and the sandbox. A module of its own, like the identity-number rule: only the
+ * screens that send such a line load it, not the home tab.
+ */
+import * as v from 'valibot'
+import { textField } from './fields'
+
+/**
+ * Characters that show nothing: blanks of every kind, format and control characters (zero-width
+ * space, BOM, bidi marks), combining marks on their own, unassigned and private code points, and
+ * the letters that fonts draw empty (Hangul fillers, the blank Braille pattern).
+ */
+const SHOWS_NOTHING = /[\p{White_Space}\p{C}\p{M}\u115f\u1160\u3164\uffa0\u2800]/u
+
+/** Whether a person would see at least one character of the text. */
+export function hasVisibleCharacter(value: string): boolean {
+  for (const char of value) if (!SHOWS_NOTHING.test(char)) return true
+  return false
+}
+
+/** No control characters (line breaks, NUL, bidi overrides) in single-line text. */
+export function isSingleLine(value: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return !/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/.test(value)
+}
+
+/** The number of characters as a person counts them (one per code point). */
+export function charCount(value: string): number {
+  return [...value].length
+}
+
+/** A line a person types and others read (a consignee's name, an address): its label and length. */
+export interface VisibleTextRule {
+  label: string
+  max: number
+}
+
+/**
+ * Why `text` (as typed) breaks the rule, in the words shown to the user; null when it follows it.
+ * Blanks alone were typed, not left out: they are told apart from an empty field.
+ */
+export function visibleTextRefusal(text: string, rule: VisibleTextRule): string | null {
+  const value = text.trim()
+  if (text !== '' && !hasVisibleCharacter(value)) return `${rule.label}不能只有空格或不可见字符`
+  if (!value) return `请输入${rule.label}`
+  if (!isSingleLine(value)) return `${rule.label}含有不支持的字符`
+  if (charCount(value) > rule.max) return `${rule.label}不能超过${rule.max}个字符`
+  return null
+}
+
+/** A line a person reads: trimmed, something visible, one line, at most `rule.max` characters. */
+export const visibleTextField = (rule: VisibleTextRule) =>
+  v.pipe(
+    textField,
+    v.trim(),
+    v.check((value) => visibleTextRefusal(value, rule) === null, (issue) => visibleTextRefusal(String(issue.input), rule) ?? `${rule.label}不正确`),
+    v.description(`Visible single-line text of 1 to ${rule.max} characters.`),
+  )
