@@ -54,9 +54,8 @@ export function findProduct(db: DB, code: string): ProductRow | undefined {
   return db.prepare('SELECT * FROM products WHERE code = ?').get(code) as ProductRow | undefined
 }
 
-/** The product named by `proCode`, on offer; refuses otherwise. */
+/** The product named by `proCode` (sent, so not empty), on offer; refuses otherwise. */
 export function productOnOffer(db: DB, code: string): ProductRow {
-  if (!code) throw new ApiError('请选择商品')
   const row = findProduct(db, code)
   if (!row || row.on_sale !== 1) throw new ApiError('商品不存在或已下架')
   return row

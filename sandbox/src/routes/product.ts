@@ -9,8 +9,11 @@ import { inImmediate } from '../db'
 import { priceChangeText } from '../domain/catalogue'
 import { Code } from '../http/envelope'
 import { defineDomain, publicOperation } from '../http/operation'
+import { refusal } from '../http/input'
 import { standInFields } from '../http/standInFields'
 import { productOnOffer, productRecord, type ProductRow } from './_products'
+
+const PRO_CODE = { proCode: refusal.proCode }
 
 interface PriceRow {
   day: string
@@ -24,7 +27,7 @@ export const domain = defineDomain({
       return rows.map((row): ProductRecord => productRecord(db, row))
     }),
 
-    publicOperation(product.getProductInfo, ({ db, input }) => productRecord(db, productOnOffer(db, input.proCode)), { refusals: {} }),
+    publicOperation(product.getProductInfo, ({ db, input }) => productRecord(db, productOnOffer(db, input.proCode)), { refusals: PRO_CODE }),
 
     // The app reads this body whole: its `code` and its `rows`, newest day first.
     publicOperation(market.getProductPriceList, ({ db, input, http }) => {
@@ -48,7 +51,7 @@ export const domain = defineDomain({
         total: rows.length,
       }
       return http.json(body)
-    }, { refusals: {} }),
+    }, { refusals: PRO_CODE }),
 
     publicOperation(market.getProductLine, ({ db, input }) => {
       const product = productOnOffer(db, input.proCode)
@@ -63,7 +66,7 @@ export const domain = defineDomain({
         },
       ]
       return line
-    }, { refusals: {} }),
+    }, { refusals: PRO_CODE }),
   ],
 
   mount(app, { db, settings }) {

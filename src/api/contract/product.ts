@@ -1,6 +1,6 @@
 /** The products on offer; the home tab's first load needs only this file. */
 import * as v from 'valibot'
-import { noFields, textField } from './fields'
+import { noFields, requiredTextField } from './fields'
 import { operation } from './operation'
 import { amount, count, signedFigure, text } from './wire'
 
@@ -30,7 +30,7 @@ export const productRecord = v.object({
   dayRange: signedFigure,
 })
 
-export const proCodeFields = v.object({ proCode: textField })
+export const proCodeFields = v.object({ proCode: requiredTextField })
 
 export const getProductList = operation('getProductList', {
   path: '/cha-api/product/getProductList',
