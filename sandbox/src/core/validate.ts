@@ -1,11 +1,11 @@
 /** Input rules shared by the operations. Each returns the clean value or null when the input breaks the rule. */
 import { dayText, normalizeIdCard } from '../../../src/utils/idCardRule'
-import { PAY_PASSWORD_DIGEST, PHONE_NUMBER } from '../../../src/api/contract/rules'
+import { EMAIL_ADDRESS, PAY_PASSWORD_DIGEST, PHONE_NUMBER } from '../../../src/api/contract/rules'
 import { yuanToFen } from './money'
 
 /** Mainland mobile numbers, the contract's pattern. */
 export const PHONE = PHONE_NUMBER
-export const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/
+export const EMAIL = EMAIL_ADDRESS
 /** Lowercase hex SHA-256: the pay-password digest. */
 export const DIGEST = PAY_PASSWORD_DIGEST
 
@@ -13,9 +13,7 @@ export function isPhone(value: string): boolean {
   return PHONE.test(value)
 }
 
-export function isEmail(value: string): boolean {
-  return value.length <= 100 && EMAIL.test(value)
-}
+export { isEmailAddress as isEmail, isSingleLine, charCount } from '../../../src/api/contract/rules'
 
 /** A whole number from 1 up to `max`, written in plain digits. */
 export function positiveInt(value: string, max = 1_000_000): number | null {
@@ -28,17 +26,6 @@ export function positiveInt(value: string, max = 1_000_000): number | null {
 export function positiveAmountFen(value: string): number | null {
   const fen = yuanToFen(value)
   return fen !== null && fen > 0 ? fen : null
-}
-
-/** No control characters (line breaks, NUL, bidi overrides) in single-line text. */
-export function isSingleLine(value: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return !/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/.test(value)
-}
-
-/** The number of characters as a person counts them (one per code point). */
-export function charCount(value: string): number {
-  return [...value].length
 }
 
 /**

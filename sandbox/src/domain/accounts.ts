@@ -28,15 +28,5 @@ export function closingRefusal(holdings: Holdings): string | null {
   return `账户仍有${listOf(remaining.map((r) => r.what))}，请${listOf(remaining.map((r) => r.todo))}后再注销`
 }
 
-/**
- * Characters that show nothing: blanks of every kind, format and control characters (zero-width
- * space, BOM, bidi marks), combining marks on their own, unassigned and private code points, and
- * the letters that fonts draw empty (Hangul fillers, the blank Braille pattern).
- */
-const SHOWS_NOTHING = /[\p{White_Space}\p{C}\p{M}\u115f\u1160\u3164\uffa0\u2800]/u
-
-/** Whether a person would see at least one character of the text. */
-export function hasVisibleCharacter(value: string): boolean {
-  for (const char of value) if (!SHOWS_NOTHING.test(char)) return true
-  return false
-}
+/** Whether a person would see at least one character of the text: the contract's rule. */
+export { hasVisibleCharacter } from '../../../src/api/contract/rules'

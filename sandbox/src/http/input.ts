@@ -3,17 +3,24 @@
  * its fields schema before the handler runs, and the handler gets the typed result. A field of an
  * object schema left out reads as empty text, as a form would send it. A failure refuses with the field's message:
  * the one carried in the schema (a Chinese message of a valibot action), else the operation's
- * table, else "<field>不正确".
+ * table, else "<field>不正确". A failure of the whole set (a union none of whose members fits the
+ * names sent) refuses with the schema's Chinese message, else "请求参数不正确".
  */
 import * as v from 'valibot'
 import type { FieldsOf, Operation as Contract } from '../../../src/api/contract/operation'
 import { ApiError } from './envelope'
 import type { Fields } from './fields'
 
-/** The refusal of one field: a fixed message, or one chosen by the trimmed text sent. */
-export type Refusal = string | ((sent: string) => string)
+/**
+ * The refusal of one field: a fixed message, or one chosen by the text sent (trimmed, and as typed);
+ * a choice of none leaves the message to the schema.
+ */
+export type Refusal = string | ((sent: string, typed: string) => string | undefined)
 
-export type Refusals<C extends Contract> = Partial<Record<Extract<keyof FieldsOf<C>, string>, Refusal>>
+/** The names of the fields, of every member when the fields are one of several sets. */
+type FieldNames<T> = T extends unknown ? Extract<keyof T, string> : never
+
+export type Refusals<C extends Contract> = Partial<Record<FieldNames<FieldsOf<C>>, Refusal>>
 
 const CHINESE = /[\u4e00-\u9fff]/
 
@@ -25,9 +32,10 @@ function fieldNames(schema: unknown): string[] {
 
 function refusalOf(issue: v.BaseIssue<unknown>, fields: Fields, refusals: Readonly<Record<string, Refusal | undefined>>): string {
   const name = issue.path?.[0]?.key
-  if (typeof name !== 'string') return '请求参数不正确'
+  if (typeof name !== 'string') return CHINESE.test(issue.message) ? issue.message : '请求参数不正确'
   const listed = refusals[name]
-  if (listed !== undefined) return typeof listed === 'string' ? listed : listed(fields.raw(name))
+  const told = typeof listed === 'function' ? listed(fields.raw(name), fields.untrimmed(name)) : listed
+  if (told !== undefined) return told
   return CHINESE.test(issue.message) ? issue.message : `${name}不正确`
 }
 

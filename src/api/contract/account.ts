@@ -2,6 +2,7 @@
 import * as v from 'valibot'
 import { digestField, noFields, phoneField, smsCodeField, textField } from './fields'
 import { operation } from './operation'
+import { SMS_CODE } from './rules'
 import { anything, flag, text } from './wire'
 
 /** The user's profile. */
@@ -30,6 +31,23 @@ export const sendType = v.picklist(['SMS_LOGIN', 'RESET_PASSWORD', 'OFF_USER'])
 
 export const nicknameFields = v.object({ userName: textField, remark: v.literal('') })
 export const eMailFields = v.object({ eMail: textField })
+
+/**
+ * A pay-password change: the new digest and one proof, the current digest (`oldKey`) or the
+ * RESET_PASSWORD code checked before (`vcode`). The proof left out may be sent empty.
+ */
+const payPasswordChangeFields = v.pipe(
+  v.object({
+    newKey: digestField,
+    oldKey: v.optional(v.union([v.literal(''), digestField]), ''),
+    vcode: v.optional(v.union([v.literal(''), v.pipe(textField, v.trim(), v.regex(SMS_CODE, '验证码错误'))]), ''),
+  }),
+  v.forward(v.partialCheck([['oldKey'], ['vcode']], (input) => input.oldKey === '' || input.vcode === '', '请只选择一种验证方式'), ['vcode']),
+  v.forward(v.partialCheck([['oldKey'], ['vcode']], (input) => input.oldKey !== '' || input.vcode !== '', '请先验证身份'), ['vcode']),
+  v.transform(({ newKey, oldKey, vcode }): { newKey: string; oldKey: string } | { newKey: string; vcode: string } =>
+    oldKey !== '' ? { newKey, oldKey } : { newKey, vcode },
+  ),
+)
 
 export const login = operation('login', {
   path: '/cha-api/sys/login',
@@ -123,7 +141,7 @@ export const checkPayPwd = operation('checkPayPwd', {
 
 export const modifyPayPwd = operation('modifyPayPwd', {
   path: '/cha-api/sys/modifyPayPwd',
-  fields: v.union([v.object({ newKey: textField, oldKey: textField }), v.object({ newKey: textField, vcode: textField })]),
+  fields: payPasswordChangeFields,
   data: anything,
   changes: true,
   summary: 'Sets the pay-password digest, verified by the current one or by an SMS code.',

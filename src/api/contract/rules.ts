@@ -20,3 +20,48 @@ export const PAY_PASSWORD_DIGEST = /^[0-9a-f]{64}$/
 
 /** A six-digit SMS code. */
 export const SMS_CODE = /^\d{6}$/
+
+/** An e-mail address as the profile and the Alipay account take it. */
+export const EMAIL_ADDRESS = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/
+
+export function isEmailAddress(value: string): boolean {
+  return value.length <= 100 && EMAIL_ADDRESS.test(value)
+}
+
+/** No control characters (line breaks, NUL, bidi overrides) in single-line text. */
+export function isSingleLine(value: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return !/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/.test(value)
+}
+
+/** The number of characters as a person counts them (one per code point). */
+export function charCount(value: string): number {
+  return [...value].length
+}
+
+/**
+ * Characters that show nothing: blanks of every kind, format and control characters (zero-width
+ * space, BOM, bidi marks), combining marks on their own, unassigned and private code points, and
+ * the letters that fonts draw empty (Hangul fillers, the blank Braille pattern).
+ */
+const SHOWS_NOTHING = /[\p{White_Space}\p{C}\p{M}\u115f\u1160\u3164\uffa0\u2800]/u
+
+/** Whether a person would see at least one character of the text. */
+export function hasVisibleCharacter(value: string): boolean {
+  for (const char of value) if (!SHOWS_NOTHING.test(char)) return true
+  return false
+}
+
+/** A bank card number, its blanks taken out. */
+export const BANK_CARD_NUMBER = /^\d{12,19}$/
+
+/** A person's name as the identity check takes it: Han or Latin letters, inner blanks and middle dots. */
+export const PERSON_NAME = /^[\p{Script=Han}A-Za-z][\p{Script=Han}A-Za-z·• ]{0,28}[\p{Script=Han}A-Za-z]$/u
+
+/** A month of the transaction records, "yyyy-MM" from 1970 on. */
+export const YEAR_MONTH = /^(19[7-9]\d|[2-9]\d{3})-(0[1-9]|1[0-2])$/
+
+/** An avatar address: http(s) or a path on the server, nothing that could run as script or break out of an attribute. */
+export function isImageAddress(value: string): boolean {
+  return value.length <= 500 && /^(https?:\/\/[^\s"'<>\\]+|\/[^\s"'<>\\]*)$/i.test(value) && !value.startsWith('//')
+}
