@@ -44,7 +44,9 @@ export function readInput<C extends Contract>(contract: C, fields: Fields, refus
   const names = fieldNames(contract.fields)
   const sent: Record<string, string> = Object.fromEntries(fields.entries().map(([name]) => [name, fields.raw(name)]))
   for (const name of names) sent[name] = fields.raw(name)
-  const result = v.safeParse(contract.fields, sent, { abortEarly: true })
+  // Every issue is gathered and the first is told: stopped at its first issue, a set would count as
+  // not even of the right shape, and a union of sets could not say which member the names sent chose.
+  const result = v.safeParse(contract.fields, sent)
   if (result.success) return result.output as FieldsOf<C>
   throw new ApiError(refusalOf(result.issues[0], fields, refusals))
 }

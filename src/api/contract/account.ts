@@ -2,7 +2,7 @@
 import * as v from 'valibot'
 import { digestField, noFields, phoneField, smsCodeField, textField } from './fields'
 import { operation } from './operation'
-import { SMS_CODE } from './rules'
+import { ID_CARD_SHAPE, PERSON_NAME, PHONE_NUMBER, SMS_CODE, charCount, hasVisibleCharacter, isEmailAddress, isImageAddress, isSingleLine } from './rules'
 import { anything, flag, text } from './wire'
 
 /** The user's profile. */
@@ -29,8 +29,21 @@ export const verifyTicket = v.object({ appid: text, verifyid: text })
 
 export const sendType = v.picklist(['SMS_LOGIN', 'RESET_PASSWORD', 'OFF_USER'])
 
-export const nicknameFields = v.object({ userName: textField, remark: v.literal('') })
-export const eMailFields = v.object({ eMail: textField })
+/** The longest nickname, in characters. */
+export const NICKNAME_MAX = 30
+
+/** A nickname: one line a person can see, at most `NICKNAME_MAX` characters. */
+const nicknameField = v.pipe(
+  textField,
+  v.trim(),
+  v.check(hasVisibleCharacter, '昵称不能只有空格或不可见字符'),
+  v.check(isSingleLine, '昵称含有不支持的字符'),
+  v.check((value) => charCount(value) <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`),
+)
+
+/** The nickname change; `remark` is sent empty and not read, and a set that binds an e-mail is the other change. */
+export const nicknameFields = v.object({ userName: nicknameField, remark: v.optional(textField), eMail: v.optional(v.never()) })
+export const eMailFields = v.object({ eMail: v.pipe(textField, v.trim(), v.check(isEmailAddress, '邮箱格式错误')) })
 
 /**
  * A pay-password change: the new digest and one proof, the current digest (`oldKey`) or the
@@ -101,7 +114,8 @@ export const getUserInfo = operation('getUserInfo', {
 
 export const modifyUserInfo = operation('modifyUserInfo', {
   path: '/cha-api/sys/modifyUserInfo',
-  fields: v.union([nicknameFields, eMailFields]),
+  // The e-mail first: a set that carries `eMail` binds it, whatever else it carries.
+  fields: v.union([eMailFields, nicknameFields], '请输入要修改的内容'),
   data: anything,
   changes: true,
   summary: 'Changes the nickname (with an empty remark) or binds the e-mail.',
@@ -109,15 +123,20 @@ export const modifyUserInfo = operation('modifyUserInfo', {
 
 export const modifyUserImage = operation('modifyUserImage', {
   path: '/cha-api/sys/modifyUserImage',
-  fields: v.object({ headImg: textField }),
+  fields: v.object({ headImg: v.pipe(textField, v.trim(), v.check(isImageAddress, 'an http(s) address or a path on the server')) }),
   data: anything,
   changes: true,
-  summary: 'Changes the profile picture (an address or a data URL).',
+  summary: 'Changes the profile picture (an http(s) address or a path on the server).',
 })
 
 export const getVerifyId = operation('getVerifyId', {
   path: '/cha-api/sys/getVerifyId',
-  fields: v.object({ idCard: textField, name: textField, aliAccount: textField }),
+  fields: v.object({
+    name: v.pipe(textField, v.trim(), v.regex(PERSON_NAME, 'Han or Latin letters, 2 to 30 characters')),
+    // The birth date is checked against the backend's own calendar day.
+    idCard: v.pipe(textField, v.trim(), v.regex(ID_CARD_SHAPE, '17 digits and a digit or X')),
+    aliAccount: v.pipe(textField, v.trim(), v.check((value) => PHONE_NUMBER.test(value) || isEmailAddress(value), 'a mobile number or an e-mail address')),
+  }),
   data: verifyTicket,
   changes: true,
   summary: 'Starts an Alipay identity verification.',

@@ -65,3 +65,6 @@ export const YEAR_MONTH = /^(19[7-9]\d|[2-9]\d{3})-(0[1-9]|1[0-2])$/
 export function isImageAddress(value: string): boolean {
   return value.length <= 500 && /^(https?:\/\/[^\s"'<>\\]+|\/[^\s"'<>\\]*)$/i.test(value) && !value.startsWith('//')
 }
+
+/** The shape of a resident identity number; the whole rule, with the birth date, is `normalizeIdCard`. */
+export const ID_CARD_SHAPE = /^\d{17}[\dXx]$/

@@ -47,7 +47,7 @@ export const cashTypeField = codeField([1, 2] as const)
 /** A bank card number as typed, read without its blanks. */
 const bankCardField = v.pipe(textField, v.transform((value) => value.replace(/\s+/g, '')))
 
-const withdrawalEntries = { money: positiveAmountField, bandCard: bankCardField, cashType: cashTypeField }
+const withdrawalEntries = { cashType: cashTypeField, money: positiveAmountField, bandCard: bankCardField }
 
 /** A withdrawal to a bank card names the card; one to Alipay goes to the bound account and `bandCard` is not read. */
 const namesTheCard = (input: { cashType: 1 | 2; bandCard: string }) => input.cashType !== 2 || BANK_CARD_NUMBER.test(input.bandCard)
