@@ -30,7 +30,7 @@ export const verifyTicket = v.object({ appid: text, verifyid: text })
 export const sendType = v.picklist(['SMS_LOGIN', 'RESET_PASSWORD', 'OFF_USER'])
 
 /** The longest nickname, in characters. */
-export const NICKNAME_MAX = 30
+const NICKNAME_MAX = 30
 
 /** A nickname: one line a person can see, at most `NICKNAME_MAX` characters. */
 const nicknameField = v.pipe(
@@ -39,11 +39,14 @@ const nicknameField = v.pipe(
   v.check(hasVisibleCharacter, '昵称不能只有空格或不可见字符'),
   v.check(isSingleLine, '昵称含有不支持的字符'),
   v.check((value) => charCount(value) <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`),
+  v.description(`One line of at most ${NICKNAME_MAX} characters, not only blanks or invisible characters.`),
 )
 
 /** The nickname change; `remark` is sent empty and not read, and a set that binds an e-mail is the other change. */
 export const nicknameFields = v.object({ userName: nicknameField, remark: v.optional(textField), eMail: v.optional(v.never()) })
-export const eMailFields = v.object({ eMail: v.pipe(textField, v.trim(), v.check(isEmailAddress, '邮箱格式错误')) })
+export const eMailFields = v.object({
+  eMail: v.pipe(textField, v.trim(), v.check(isEmailAddress, '邮箱格式错误'), v.description('An e-mail address of at most 100 characters.')),
+})
 
 /**
  * A pay-password change: the new digest and one proof, the current digest (`oldKey`) or the
@@ -123,7 +126,7 @@ export const modifyUserInfo = operation('modifyUserInfo', {
 
 export const modifyUserImage = operation('modifyUserImage', {
   path: '/cha-api/sys/modifyUserImage',
-  fields: v.object({ headImg: v.pipe(textField, v.trim(), v.check(isImageAddress, 'an http(s) address or a path on the server')) }),
+  fields: v.object({ headImg: v.pipe(textField, v.trim(), v.check(isImageAddress, 'an http(s) address or a path on the server'), v.description('An http(s) address or a path on the server, at most 500 characters.')) }),
   data: anything,
   changes: true,
   summary: 'Changes the profile picture (an http(s) address or a path on the server).',
@@ -135,7 +138,12 @@ export const getVerifyId = operation('getVerifyId', {
     name: v.pipe(textField, v.trim(), v.regex(PERSON_NAME, 'Han or Latin letters, 2 to 30 characters')),
     // The birth date is checked against the backend's own calendar day.
     idCard: v.pipe(textField, v.trim(), v.regex(ID_CARD_SHAPE, '17 digits and a digit or X')),
-    aliAccount: v.pipe(textField, v.trim(), v.check((value) => PHONE_NUMBER.test(value) || isEmailAddress(value), 'a mobile number or an e-mail address')),
+    aliAccount: v.pipe(
+      textField,
+      v.trim(),
+      v.check((value) => PHONE_NUMBER.test(value) || isEmailAddress(value), 'a mobile number or an e-mail address'),
+      v.description('The Alipay account: a mobile number or an e-mail address.'),
+    ),
   }),
   data: verifyTicket,
   changes: true,

@@ -45,7 +45,11 @@ export const invitationRecord = v.object({
 export const cashTypeField = codeField([1, 2] as const)
 
 /** A bank card number as typed, read without its blanks. */
-const bankCardField = v.pipe(textField, v.transform((value) => value.replace(/\s+/g, '')))
+const bankCardField = v.pipe(
+  textField,
+  v.transform((value) => value.replace(/\s+/g, '')),
+  v.description('The bank card number, 12 to 19 digits (blanks are ignored), when cashType is 2; not read for 1.'),
+)
 
 const withdrawalEntries = { cashType: cashTypeField, money: positiveAmountField, bandCard: bankCardField }
 
