@@ -1,11 +1,10 @@
 /** Input rules shared by the operations. Each returns the clean value or null when the input breaks the rule. */
 import { dayText, normalizeIdCard } from '../../../src/utils/idCardRule'
-import { EMAIL_ADDRESS, PAY_PASSWORD_DIGEST, PHONE_NUMBER } from '../../../src/api/contract/rules'
+import { PAY_PASSWORD_DIGEST, PHONE_NUMBER } from '../../../src/api/contract/rules'
 import { yuanToFen } from './money'
 
 /** Mainland mobile numbers, the contract's pattern. */
 export const PHONE = PHONE_NUMBER
-export const EMAIL = EMAIL_ADDRESS
 /** Lowercase hex SHA-256: the pay-password digest. */
 export const DIGEST = PAY_PASSWORD_DIGEST
 
@@ -13,7 +12,8 @@ export function isPhone(value: string): boolean {
   return PHONE.test(value)
 }
 
-export { isEmailAddress as isEmail, isSingleLine, charCount } from '../../../src/api/contract/rules'
+/** Single-line text and the characters a person counts: the contract's rules. */
+export { isSingleLine, charCount } from '../../../src/api/contract/rules'
 
 /** A whole number from 1 up to `max`, written in plain digits. */
 export function positiveInt(value: string, max = 1_000_000): number | null {
