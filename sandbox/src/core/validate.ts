@@ -1,12 +1,10 @@
 /** Input rules shared by the operations. Each returns the clean value or null when the input breaks the rule. */
 import { dayText, normalizeIdCard } from '../../../src/utils/idCardRule'
-import { PAY_PASSWORD_DIGEST, PHONE_NUMBER } from '../../../src/api/contract/rules'
+import { PHONE_NUMBER } from '../../../src/api/contract/rules'
 import { yuanToFen } from './money'
 
 /** Mainland mobile numbers, the contract's pattern. */
 export const PHONE = PHONE_NUMBER
-/** Lowercase hex SHA-256: the pay-password digest. */
-export const DIGEST = PAY_PASSWORD_DIGEST
 
 export function isPhone(value: string): boolean {
   return PHONE.test(value)

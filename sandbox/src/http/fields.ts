@@ -1,7 +1,6 @@
-import * as v from 'valibot'
 import { hasVisibleCharacter } from '../domain/accounts'
 import { ApiError } from './envelope'
-import { DIGEST, isPhone, isSingleLine, charCount, positiveAmountFen, positiveInt } from '../core/validate'
+import { isPhone, isSingleLine, charCount, positiveInt } from '../core/validate'
 
 /**
  * The request fields of one call (form body, JSON body or query string), every value as text.
@@ -60,35 +59,11 @@ export class Fields {
     return n
   }
 
-  /** A positive amount in yuan with at most two decimals, answered in fen. */
-  amountFen(name: string, label = '金额'): number {
-    const value = this.raw(name)
-    if (!value) throw new ApiError(`请输入${label}`)
-    const fen = positiveAmountFen(value)
-    if (fen === null) throw new ApiError(`${label}格式不正确，请输入大于0且最多两位小数的金额`)
-    return fen
-  }
-
   /** One of the listed texts. */
   oneOf<T extends string>(name: string, label: string, allowed: readonly T[]): T {
     const value = this.raw(name)
     if (!(allowed as readonly string[]).includes(value)) throw new ApiError(`${label}不正确`)
     return value as T
-  }
-
-  /** The trimmed text read with a field schema of the contract; `label` names the field in the refusal. */
-  read<S extends v.GenericSchema<unknown, unknown>>(name: string, label: string, schema: S): v.InferOutput<S> {
-    const result = v.safeParse(schema, this.raw(name))
-    if (!result.success) throw new ApiError(`${label}不正确`)
-    return result.output
-  }
-
-  /** A pay-password digest (lowercase hex SHA-256). */
-  digest(name: string): string {
-    const value = this.raw(name).toLowerCase()
-    if (!value) throw new ApiError('请输入支付密码')
-    if (!DIGEST.test(value)) throw new ApiError('支付密码格式不正确')
-    return value
   }
 
   /** A six-digit SMS code. */
