@@ -126,7 +126,14 @@ export const modifyUserInfo = operation('modifyUserInfo', {
 
 export const modifyUserImage = operation('modifyUserImage', {
   path: '/cha-api/sys/modifyUserImage',
-  fields: v.object({ headImg: v.pipe(textField, v.trim(), v.check(isImageAddress, 'an http(s) address or a path on the server'), v.description('An http(s) address or a path on the server, at most 500 characters.')) }),
+  fields: v.object({
+    headImg: v.pipe(
+      textField,
+      v.trim(),
+      v.check(isImageAddress, 'an http(s) address or a path on the server'),
+      v.description('An http(s) address or a path on the server, at most 500 characters.'),
+    ),
+  }),
   data: anything,
   changes: true,
   summary: 'Changes the profile picture (an http(s) address or a path on the server).',
