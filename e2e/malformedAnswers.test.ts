@@ -12,6 +12,7 @@ const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
 const WALLET = '/pages/my/wallet/wallet'
 const ORDERS = '/pages/order/order'
+const QUOTATION = '/pages/quotation/quotation'
 
 const BAD_TEXT = /NaN|undefined|\[object Object\]|\+-|--\d/
 
@@ -29,15 +30,15 @@ beforeAll(async () => {
   await apiCall(page, token, 'order/createOrder', { proCode: product.productCode, nums: 1, payType: 3, productStatus: '1' })
 })
 
-/** Answers every call of `endpoint` with the real answer's `data` passed through `change`. */
-async function altering(endpoint: string, change: (data: unknown) => unknown, action: () => Promise<void>): Promise<void> {
+/** Answers every call of `endpoint` with the real answer's body passed through `change`. */
+async function alteringBody(endpoint: string, change: (body: Record<string, unknown>) => unknown, action: () => Promise<void>): Promise<void> {
   const match = (url: URL) => url.pathname.endsWith(endpoint)
   let seen = 0
   const handler = async (route: Route) => {
     const response = await route.fetch()
-    const body = (await response.json()) as { data: unknown }
+    const body = (await response.json()) as Record<string, unknown>
     seen += 1
-    await route.fulfill({ response, json: { ...body, data: change(body.data) } })
+    await route.fulfill({ response, json: change(body) })
   }
   await page.route(match, handler)
   try {
@@ -48,6 +49,10 @@ async function altering(endpoint: string, change: (data: unknown) => unknown, ac
     await page.unroute(match, handler)
   }
 }
+
+/** Answers every call of `endpoint` with the real answer's `data` passed through `change`. */
+const altering = (endpoint: string, change: (data: unknown) => unknown, action: () => Promise<void>) =>
+  alteringBody(endpoint, (body) => ({ ...body, data: change(body.data) }), action)
 
 const each = (change: (record: Record<string, unknown>) => Record<string, unknown>) => (data: unknown) =>
   Array.isArray(data) ? data.map((record) => change(record as Record<string, unknown>)) : change(data as Record<string, unknown>)
@@ -98,5 +103,42 @@ describe('answers that do not fit', () => {
     expect(errors).toEqual([])
     await page.goBack()
     await screenOf(page, MY).waitFor()
+  })
+})
+
+describe('quotations figures', () => {
+  const screen = () => screenOf(page, QUOTATION)
+  const showQuotations = async () => {
+    await tab('个人中心', MY)
+    await tab('行情', QUOTATION)
+  }
+
+  it('shows daily prices and changes that cannot be read as "--", and the days as sent', async () => {
+    let days: string[] = []
+    await alteringBody('product/getProductPriceList', (body) => {
+      const rows = body.rows as Record<string, unknown>[]
+      days = rows.map((row) => String(row.times))
+      return { ...body, rows: rows.map((row, i) => ({ ...row, dayPrice: i % 2 === 0 ? 'NaN' : '  ', priceChange: '' })) }
+    }, showQuotations)
+    // The rows of a long table are drawn a screenful at a time: read what is in the page.
+    const cells = (name: string) => screen().locator(`.quotation__daily-row .quotation__day-${name}`).allTextContents()
+    await expect.poll(async () => (await cells('time')).slice(0, 3)).toEqual(days.slice(0, 3))
+    const shown = (await cells('time')).length
+    expect(await cells('time')).toEqual(days.slice(0, shown))
+    expect(await cells('price')).toEqual(days.slice(0, shown).map(() => '--'))
+    expect(await cells('change')).toEqual(days.slice(0, shown).map(() => '--'))
+    expect(errors).toEqual([])
+  })
+
+  it('shows figures sent in exponent form in their digits, and text figures as sent', async () => {
+    await altering('product/getProductList', each((p) => ({ ...p, curPrice: 5e-7, increaseRate: -2.5e-8, monthRate: '12.50' })), showQuotations)
+    await expect.poll(() => screen().locator('.quotation__figure-value').allInnerTexts()).toEqual([
+      '0.0000005元',
+      '-0.000000025%',
+      '12.50%',
+      expect.stringMatching(/^-?\d+(\.\d+)?%$/),
+    ])
+    expect(errors).toEqual([])
+    expect(await screen().innerText()).not.toMatch(BAD_TEXT)
   })
 })

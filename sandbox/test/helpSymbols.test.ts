@@ -34,3 +34,21 @@ describe('help and version records with symbols', () => {
     expect(newest.createTime).toBe('2026-07-16 10:00:00')
   })
 })
+
+describe('the question type asked for', () => {
+  it.each([
+    [{}, '请输入问题类型'],
+    [{ qatype: '  ' }, '请输入问题类型'],
+    [{ qatype: '提现\n相关' }, '问题类型含有不支持的字符'],
+    [{ qatype: '问'.repeat(51) }, '问题类型不能超过50个字符'],
+  ])('should refuse %j with "%s"', async (fields, msg) => {
+    expect(await h.post('qa/getQuestionList', fields)).toMatchObject({ code: -1, msg })
+  })
+
+  it.each([
+    ['a type of fifty characters', '问'.repeat(50)],
+    ['a type with blanks around it', ' 提现相关 '],
+  ])('should answer %s', async (_, qatype) => {
+    expect(await h.post('qa/getQuestionList', { qatype })).toMatchObject({ code: 0 })
+  })
+})

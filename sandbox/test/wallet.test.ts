@@ -89,12 +89,39 @@ describe('withdrawal', () => {
     [{ money: '100', cashType: '2' }, '请输入银行卡号'],
     [{ money: '100', cashType: '2', bandCard: '1234' }, '银行卡号格式不正确'],
     [{ money: '100', payPwd: 'plain480917' }, '支付密码格式不正确'],
+    [{ money: '100', payPwd: '' }, '请输入支付密码'],
+    [{ money: ' 0.00 ' }, '提现金额格式不正确，请输入大于0且最多两位小数的金额'],
+    [{ money: '100', cashType: '' }, '提现方式不正确'],
+    [{ money: '100', cashType: '2', bandCard: '   ' }, '请输入银行卡号'],
+    [{ money: '100', cashType: '2', bandCard: '6222 0212 3456 7890 1234' }, '银行卡号格式不正确'],
+    [{ money: '100', cashType: '2', bandCard: '6222-0212-3456-7890' }, '银行卡号格式不正确'],
   ])('should refuse %j with "%s" and change nothing', async (fields, msg) => {
     const before = ledgerRows()
     const answer = await h.post('pay/getCash', { bandCard: '', cashType: 1, payPwd: digestOf(h, '480917'), ...fields }, token)
     expect(answer).toMatchObject({ code: -1, msg })
     expect(ledgerRows()).toBe(before)
     expect(await balance()).toBe(100000)
+  })
+})
+
+describe('withdrawal quote', () => {
+  beforeEach(() => certify(h, token))
+
+  it.each([
+    [{ money: '' }, '请输入提现金额'],
+    [{ money: '1e3' }, '提现金额格式不正确，请输入大于0且最多两位小数的金额'],
+    [{ money: '100', cashType: '0' }, '提现方式不正确'],
+    [{ money: '100', cashType: '2', bandCard: '' }, '请输入银行卡号'],
+    [{ money: '100', cashType: '2', bandCard: '62220212345' }, '银行卡号格式不正确'],
+    [{ money: '99.99' }, '提现金额最少为100'],
+  ])('should refuse %j with "%s"', async (fields, msg) => {
+    expect(await h.post('pay/getCashInfo', { bandCard: '', cashType: 1, ...fields }, token)).toMatchObject({ code: -1, msg })
+  })
+
+  it('should quote a bank withdrawal without reading an Alipay account, and an Alipay one without reading the card', async () => {
+    h.db.prepare("UPDATE users SET ali_account = '' WHERE id = ?").run(userId)
+    expect(await h.post('pay/getCashInfo', { money: '100', bandCard: '6222 0212 3456 7890 123', cashType: 2 }, token)).toMatchObject({ code: 0, data: { actualMoney: 98 } })
+    expect(await h.post('pay/getCashInfo', { money: '100', bandCard: 'not read', cashType: 1 }, token)).toMatchObject({ code: -1, msg: '请先绑定支付宝账号' })
   })
 })
 
@@ -176,6 +203,13 @@ describe('pay-password change', () => {
     ['the same password again', async () => ({ oldKey: digestOf(h, '480917'), newKey: digestOf(h, '480917') }), -1, '新密码不能与原密码相同'],
     ['no proof at all', async () => ({ newKey: digestOf(h, '135790') }), -1, '请先验证身份'],
     ['a login code in place of a reset code', async () => ({ vcode: await h.smsCode(PHONE), newKey: digestOf(h, '135790') }), -1, '验证码已失效，请重新获取'],
+    ['no new password', async () => ({ oldKey: digestOf(h, '480917'), newKey: '' }), -1, '请输入新支付密码'],
+    ['a new password sent in clear', async () => ({ oldKey: digestOf(h, '480917'), newKey: '135790' }), -1, '支付密码格式不正确'],
+    ['a current password sent in clear', async () => ({ oldKey: '480917', newKey: digestOf(h, '135790') }), -1, '支付密码格式不正确'],
+    ['both proofs at once', async () => ({ oldKey: digestOf(h, '480917'), vcode: '123456', newKey: digestOf(h, '135790') }), -1, '请只选择一种验证方式'],
+    ['blanks for both proofs', async () => ({ oldKey: '  ', vcode: ' ', newKey: digestOf(h, '135790') }), -1, '请先验证身份'],
+    ['a code of five digits', async () => ({ vcode: '12345', newKey: digestOf(h, '135790') }), -1, '验证码错误'],
+    ['the same password again by a code', async () => ({ vcode: '123456', newKey: digestOf(h, '480917') }), -1, '新密码不能与原密码相同'],
   ])('should refuse %s and keep the password', async (_name, fields, code, msg) => {
     expect(await h.post('sys/modifyPayPwd', await fields(), token)).toMatchObject({ code, msg })
     expect((await check('480917')).code).toBe(0)
@@ -205,6 +239,10 @@ describe('transaction records', () => {
     [{ type: '5', cdate: '2026-06' }, '交易类型不正确'],
     [{ type: '', cdate: '2026-13' }, '月份格式不正确'],
     [{ type: '', cdate: '2026/06' }, '月份格式不正确'],
+    [{ type: 'a', cdate: '2026-06' }, '交易类型不正确'],
+    [{ type: '0', cdate: '2026-06' }, '交易类型不正确'],
+    [{ type: '', cdate: '1969-12' }, '月份格式不正确'],
+    [{ type: '', cdate: '2026-6' }, '月份格式不正确'],
   ])('should refuse %j', async (fields, msg) => {
     expect(await h.post('pay/getTranRecord', fields, token)).toMatchObject({ code: -1, msg })
   })

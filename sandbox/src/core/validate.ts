@@ -1,20 +1,13 @@
 /** Input rules shared by the operations. Each returns the clean value or null when the input breaks the rule. */
 import { dayText, normalizeIdCard } from '../../../src/utils/idCardRule'
-import { PAY_PASSWORD_DIGEST, PHONE_NUMBER } from '../../../src/api/contract/rules'
+import { PHONE_NUMBER } from '../../../src/api/contract/rules'
 import { yuanToFen } from './money'
 
 /** Mainland mobile numbers, the contract's pattern. */
 export const PHONE = PHONE_NUMBER
-export const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/
-/** Lowercase hex SHA-256: the pay-password digest. */
-export const DIGEST = PAY_PASSWORD_DIGEST
 
 export function isPhone(value: string): boolean {
   return PHONE.test(value)
-}
-
-export function isEmail(value: string): boolean {
-  return value.length <= 100 && EMAIL.test(value)
 }
 
 /** A whole number from 1 up to `max`, written in plain digits. */
@@ -29,9 +22,6 @@ export function positiveAmountFen(value: string): number | null {
   const fen = yuanToFen(value)
   return fen !== null && fen > 0 ? fen : null
 }
-
-/** Single-line text and its length as a person counts it: the contract's rules. */
-export { charCount, isSingleLine } from '../../../src/api/contract/visibleText'
 
 /**
  * A resident identity number by the app's own rule; `today` is the shop's calendar day at 00:00 UTC.

@@ -29,4 +29,4 @@ export function closingRefusal(holdings: Holdings): string | null {
 }
 
 /** Whether a person would see at least one character of the text: the contract's rule. */
-export { hasVisibleCharacter } from '../../../src/api/contract/visibleText'
+export { hasVisibleCharacter } from '../../../src/api/contract/characters'

@@ -1,12 +1,9 @@
-import * as v from 'valibot'
-import { hasVisibleCharacter } from '../domain/accounts'
 import { ApiError } from './envelope'
-import { DIGEST, isPhone, isSingleLine, charCount, positiveAmountFen, positiveInt } from '../core/validate'
 
 /**
  * The request fields of one call (form body, JSON body or query string), every value as text.
- * The getters validate and throw an `ApiError` with a Chinese message, so a handler reads
- * `fields.phone('usrno')` and never sees bad input.
+ * An operation of the contract reads them through its fields schema (`readInput`); the sandbox's
+ * own stand-in routes read the few they take here.
  */
 export class Fields {
   constructor(private readonly values: Readonly<Record<string, string>>) {}
@@ -30,67 +27,6 @@ export class Fields {
     return this.has(name) ? this.values[name].trim() : ''
   }
 
-  /**
-   * Single-line text of at most `max` characters; `label` names the field in messages. A `visible`
-   * text needs one character a person can see: blanks and zero-width characters alone name nobody.
-   */
-  text(name: string, label: string, options: { required?: boolean; visible?: boolean; max?: number } = {}): string {
-    const value = this.raw(name)
-    // Blanks alone were typed, not left out: say so rather than "请输入…".
-    if (options.visible && this.untrimmed(name) !== '' && !hasVisibleCharacter(value)) throw new ApiError(invisibleText(label))
-    if (!value && options.required) throw new ApiError(`请输入${label}`)
-    if (!isSingleLine(value)) throw new ApiError(`${label}含有不支持的字符`)
-    if (options.max !== undefined && charCount(value) > options.max) throw new ApiError(`${label}不能超过${options.max}个字符`)
-    return value
-  }
-
-  phone(name: string): string {
-    const value = this.raw(name)
-    if (!value) throw new ApiError('请输入手机号')
-    if (!isPhone(value)) throw new ApiError('手机号格式不正确')
-    return value
-  }
-
-  /** A whole number from 1 up to `max`. */
-  positiveInt(name: string, label: string, max?: number): number {
-    const value = this.raw(name)
-    if (!value) throw new ApiError(`请输入${label}`)
-    const n = positiveInt(value, max)
-    if (n === null) throw new ApiError(`${label}必须是正整数${max === undefined ? '' : `，且不超过${max}`}`)
-    return n
-  }
-
-  /** A positive amount in yuan with at most two decimals, answered in fen. */
-  amountFen(name: string, label = '金额'): number {
-    const value = this.raw(name)
-    if (!value) throw new ApiError(`请输入${label}`)
-    const fen = positiveAmountFen(value)
-    if (fen === null) throw new ApiError(`${label}格式不正确，请输入大于0且最多两位小数的金额`)
-    return fen
-  }
-
-  /** One of the listed texts. */
-  oneOf<T extends string>(name: string, label: string, allowed: readonly T[]): T {
-    const value = this.raw(name)
-    if (!(allowed as readonly string[]).includes(value)) throw new ApiError(`${label}不正确`)
-    return value as T
-  }
-
-  /** The trimmed text read with a field schema of the contract; `label` names the field in the refusal. */
-  read<S extends v.GenericSchema<unknown, unknown>>(name: string, label: string, schema: S): v.InferOutput<S> {
-    const result = v.safeParse(schema, this.raw(name))
-    if (!result.success) throw new ApiError(`${label}不正确`)
-    return result.output
-  }
-
-  /** A pay-password digest (lowercase hex SHA-256). */
-  digest(name: string): string {
-    const value = this.raw(name).toLowerCase()
-    if (!value) throw new ApiError('请输入支付密码')
-    if (!DIGEST.test(value)) throw new ApiError('支付密码格式不正确')
-    return value
-  }
-
   /** A six-digit SMS code. */
   smsCode(name: string): string {
     const value = this.raw(name)
@@ -99,9 +35,6 @@ export class Fields {
     return value
   }
 }
-
-/** The refusal of a name made only of blanks or invisible characters. */
-export const invisibleText = (label: string) => `${label}不能只有空格或不可见字符`
 
 /** Turns a parsed body into text fields: numbers and booleans become text, nested values are dropped. */
 export function toFields(input: unknown): Fields {

@@ -3,20 +3,24 @@
  * its fields schema before the handler runs, and the handler gets the typed result. A field of an
  * object schema left out reads as empty text, as a form would send it. A failure refuses with the field's message:
  * the one carried in the schema (a Chinese message of a valibot action), else the operation's
- * table, else "<field>不正确".
+ * table, else "<field>不正确". A failure of the whole set (a union none of whose members fits the
+ * names sent) refuses with the schema's Chinese message, else "请求参数不正确".
  */
 import * as v from 'valibot'
 import type { FieldsOf, Operation as Contract } from '../../../src/api/contract/operation'
 import { ApiError } from './envelope'
 import type { Fields } from './fields'
 
-/** The refusal of one field: a fixed message, or one chosen by the trimmed text sent (or by the text exactly as sent). */
-export type Refusal = string | ((sent: string, untrimmed: string) => string)
+/**
+ * The refusal of one field: a fixed message, or one chosen by the text sent (trimmed, and as typed);
+ * a choice of none leaves the message to the schema.
+ */
+export type Refusal = string | ((sent: string, typed: string) => string | undefined)
 
-/** The field names of every member, when the fields are a union of forms. */
-type FieldName<T> = T extends unknown ? Extract<keyof T, string> : never
+/** The names of the fields, of every member when the fields are one of several sets. */
+type FieldNames<T> = T extends unknown ? Extract<keyof T, string> : never
 
-export type Refusals<C extends Contract> = Partial<Record<FieldName<FieldsOf<C>>, Refusal>>
+export type Refusals<C extends Contract> = Partial<Record<FieldNames<FieldsOf<C>>, Refusal>>
 
 const CHINESE = /[\u4e00-\u9fff]/
 
@@ -28,9 +32,10 @@ function fieldNames(schema: unknown): string[] {
 
 function refusalOf(issue: v.BaseIssue<unknown>, fields: Fields, refusals: Readonly<Record<string, Refusal | undefined>>): string {
   const name = issue.path?.[0]?.key
-  if (typeof name !== 'string') return '请求参数不正确'
+  if (typeof name !== 'string') return CHINESE.test(issue.message) ? issue.message : '请求参数不正确'
   const listed = refusals[name]
-  if (listed !== undefined) return typeof listed === 'string' ? listed : listed(fields.raw(name), fields.untrimmed(name))
+  const told = typeof listed === 'function' ? listed(fields.raw(name), fields.untrimmed(name)) : listed
+  if (told !== undefined) return told
   return CHINESE.test(issue.message) ? issue.message : `${name}不正确`
 }
 
@@ -39,7 +44,9 @@ export function readInput<C extends Contract>(contract: C, fields: Fields, refus
   const names = fieldNames(contract.fields)
   const sent: Record<string, string> = Object.fromEntries(fields.entries().map(([name]) => [name, fields.raw(name)]))
   for (const name of names) sent[name] = fields.raw(name)
-  const result = v.safeParse(contract.fields, sent, { abortEarly: true })
+  // Every issue is gathered and the first is told: stopped at its first issue, a set would count as
+  // not even of the right shape, and a union of sets could not say which member the names sent chose.
+  const result = v.safeParse(contract.fields, sent)
   if (result.success) return result.output as FieldsOf<C>
   throw new ApiError(refusalOf(result.issues[0], fields, refusals))
 }

@@ -13,7 +13,7 @@ import { inImmediate } from '../db'
 import type { Settings } from '../settings'
 import { formatDate } from '../core/time'
 import { getUser, toProfile } from '../core/users'
-import { EMAIL, checkIdCard, isPhone } from '../core/validate'
+import { checkIdCard } from '../core/validate'
 import { ApiError, success } from '../http/envelope'
 import { toFields } from '../http/fields'
 import { defineDomain, publicOperation, userOperation } from '../http/operation'
@@ -27,8 +27,6 @@ interface CertificationRow {
   provider_result: 'T' | 'F' | null
   status: 0 | 1 | 2
 }
-
-const NAME = /^[\p{Script=Han}A-Za-z][\p{Script=Han}A-Za-z·• ]{0,28}[\p{Script=Han}A-Za-z]$/u
 
 function findCertification(db: DB, verifyId: string): CertificationRow | undefined {
   return db.prepare('SELECT * FROM certifications WHERE verify_id = ?').get(verifyId) as CertificationRow | undefined
@@ -86,18 +84,11 @@ for (const b of document.querySelectorAll('button')) b.onclick = async () => {
 
 export const domain = defineDomain({
   operations: [
-    userOperation(account.getVerifyId, ({ db, settings, fields, user, now }) => {
-      const name = fields.raw('name')
-      if (!name) throw new ApiError('请输入姓名')
-      if (!NAME.test(name)) throw new ApiError('姓名格式不正确')
-      const rawId = fields.raw('idCard')
-      if (!rawId) throw new ApiError('请输入身份证号')
+    userOperation(account.getVerifyId, ({ db, settings, input, user, now }) => {
+      const { name, aliAccount } = input
       const today = new Date(`${formatDate(now, settings.utcOffsetMinutes)}T00:00:00Z`)
-      const idCard = checkIdCard(rawId, today)
+      const idCard = checkIdCard(input.idCard, today)
       if (!idCard) throw new ApiError('身份证号格式错误')
-      const aliAccount = fields.raw('aliAccount')
-      if (!aliAccount) throw new ApiError('请输入支付宝账号')
-      if (!isPhone(aliAccount) && !(aliAccount.length <= 100 && EMAIL.test(aliAccount))) throw new ApiError('支付宝账号格式不正确')
       if (getUser(db, user.id).is_real_auth === 1) throw new ApiError('您已完成实名认证')
       const taken = db.prepare('SELECT 1 FROM users WHERE id_card = ? AND is_real_auth = 1 AND cancelled_at IS NULL').get(idCard)
       if (taken) throw new ApiError('该身份信息已绑定其他账号')
@@ -106,6 +97,12 @@ export const domain = defineDomain({
         'INSERT INTO certifications (verify_id, user_id, real_name, id_card, ali_account, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(verifyId, user.id, name, idCard, aliAccount, now)
       return { appid: settings.alipayAppId, verifyid: verifyId }
+    }, {
+      refusals: {
+        name: (sent) => (sent ? '姓名格式不正确' : '请输入姓名'),
+        idCard: (sent) => (sent ? '身份证号格式错误' : '请输入身份证号'),
+        aliAccount: (sent) => (sent ? '支付宝账号格式不正确' : '请输入支付宝账号'),
+      },
     }),
 
     // Alipay's callback (the authorisation's redirect_uri). A browser that follows it is sent back into the app.

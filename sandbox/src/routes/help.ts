@@ -10,15 +10,17 @@ export const domain = defineDomain({
       db.prepare('SELECT problem_type AS problemType FROM qa_types ORDER BY sort, id').all() as QuestionType[],
     ),
 
-    publicOperation(help.getQuestionList, ({ db, fields }): QuestionRecord[] => {
-      const qatype = fields.text('qatype', '问题类型', { required: true, max: 50 })
-      return db
-        .prepare(
-          `SELECT q.id, q.title, q.content, t.problem_type AS problemType FROM qa_questions q
-           JOIN qa_types t ON t.id = q.type_id WHERE t.problem_type = ? ORDER BY q.sort, q.id`,
-        )
-        .all(qatype) as QuestionRecord[]
-    }),
+    publicOperation(
+      help.getQuestionList,
+      ({ db, input }): QuestionRecord[] =>
+        db
+          .prepare(
+            `SELECT q.id, q.title, q.content, t.problem_type AS problemType FROM qa_questions q
+             JOIN qa_types t ON t.id = q.type_id WHERE t.problem_type = ? ORDER BY q.sort, q.id`,
+          )
+          .all(input.qatype) as QuestionRecord[],
+      { refusals: {} },
+    ),
 
     publicOperation(help.getVersionHistory, ({ db, settings, input }): VersionRecord[] => {
       const rows = db

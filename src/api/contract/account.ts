@@ -2,6 +2,8 @@
 import * as v from 'valibot'
 import { digestField, noFields, phoneField, smsCodeField, textField } from './fields'
 import { operation } from './operation'
+import { charCount, hasVisibleCharacter, isSingleLine } from './characters'
+import { ID_CARD_SHAPE, PERSON_NAME, PHONE_NUMBER, SMS_CODE, isEmailAddress, isImageAddress } from './rules'
 import { anything, flag, text } from './wire'
 
 /** The user's profile. */
@@ -28,8 +30,41 @@ export const verifyTicket = v.object({ appid: text, verifyid: text })
 
 export const sendType = v.picklist(['SMS_LOGIN', 'RESET_PASSWORD', 'OFF_USER'])
 
-export const nicknameFields = v.object({ userName: textField, remark: v.literal('') })
-export const eMailFields = v.object({ eMail: textField })
+/** The longest nickname, in characters. */
+const NICKNAME_MAX = 30
+
+/** A nickname: one line a person can see, at most `NICKNAME_MAX` characters. */
+const nicknameField = v.pipe(
+  textField,
+  v.trim(),
+  v.check(hasVisibleCharacter, '昵称不能只有空格或不可见字符'),
+  v.check(isSingleLine, '昵称含有不支持的字符'),
+  v.check((value) => charCount(value) <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`),
+  v.description(`One line of at most ${NICKNAME_MAX} characters, not only blanks or invisible characters.`),
+)
+
+/** The nickname change; `remark` is sent empty and not read, and a set that binds an e-mail is the other change. */
+export const nicknameFields = v.object({ userName: nicknameField, remark: v.optional(textField), eMail: v.optional(v.never()) })
+export const eMailFields = v.object({
+  eMail: v.pipe(textField, v.trim(), v.check(isEmailAddress, '邮箱格式错误'), v.description('An e-mail address of at most 100 characters.')),
+})
+
+/**
+ * A pay-password change: the new digest and one proof, the current digest (`oldKey`) or the
+ * RESET_PASSWORD code checked before (`vcode`). The proof left out may be sent empty.
+ */
+const payPasswordChangeFields = v.pipe(
+  v.object({
+    newKey: digestField,
+    oldKey: v.optional(v.union([v.literal(''), digestField]), ''),
+    vcode: v.optional(v.union([v.literal(''), v.pipe(textField, v.trim(), v.regex(SMS_CODE, '验证码错误'))]), ''),
+  }),
+  v.forward(v.partialCheck([['oldKey'], ['vcode']], (input) => input.oldKey === '' || input.vcode === '', '请只选择一种验证方式'), ['vcode']),
+  v.forward(v.partialCheck([['oldKey'], ['vcode']], (input) => input.oldKey !== '' || input.vcode !== '', '请先验证身份'), ['vcode']),
+  v.transform(({ newKey, oldKey, vcode }): { newKey: string; oldKey: string } | { newKey: string; vcode: string } =>
+    oldKey !== '' ? { newKey, oldKey } : { newKey, vcode },
+  ),
+)
 
 export const login = operation('login', {
   path: '/cha-api/sys/login',
@@ -83,7 +118,8 @@ export const getUserInfo = operation('getUserInfo', {
 
 export const modifyUserInfo = operation('modifyUserInfo', {
   path: '/cha-api/sys/modifyUserInfo',
-  fields: v.union([nicknameFields, eMailFields]),
+  // The e-mail first: a set that carries `eMail` binds it, whatever else it carries.
+  fields: v.union([eMailFields, nicknameFields], '请输入要修改的内容'),
   data: anything,
   changes: true,
   summary: 'Changes the nickname (with an empty remark) or binds the e-mail.',
@@ -91,15 +127,32 @@ export const modifyUserInfo = operation('modifyUserInfo', {
 
 export const modifyUserImage = operation('modifyUserImage', {
   path: '/cha-api/sys/modifyUserImage',
-  fields: v.object({ headImg: textField }),
+  fields: v.object({
+    headImg: v.pipe(
+      textField,
+      v.trim(),
+      v.check(isImageAddress, 'an http(s) address or a path on the server'),
+      v.description('An http(s) address or a path on the server, at most 500 characters.'),
+    ),
+  }),
   data: anything,
   changes: true,
-  summary: 'Changes the profile picture (an address or a data URL).',
+  summary: 'Changes the profile picture (an http(s) address or a path on the server).',
 })
 
 export const getVerifyId = operation('getVerifyId', {
   path: '/cha-api/sys/getVerifyId',
-  fields: v.object({ idCard: textField, name: textField, aliAccount: textField }),
+  fields: v.object({
+    name: v.pipe(textField, v.trim(), v.regex(PERSON_NAME, 'Han or Latin letters, 2 to 30 characters')),
+    // The birth date is checked against the backend's own calendar day.
+    idCard: v.pipe(textField, v.trim(), v.regex(ID_CARD_SHAPE, '17 digits and a digit or X')),
+    aliAccount: v.pipe(
+      textField,
+      v.trim(),
+      v.check((value) => PHONE_NUMBER.test(value) || isEmailAddress(value), 'a mobile number or an e-mail address'),
+      v.description('The Alipay account: a mobile number or an e-mail address.'),
+    ),
+  }),
   data: verifyTicket,
   changes: true,
   summary: 'Starts an Alipay identity verification.',
@@ -123,7 +176,7 @@ export const checkPayPwd = operation('checkPayPwd', {
 
 export const modifyPayPwd = operation('modifyPayPwd', {
   path: '/cha-api/sys/modifyPayPwd',
-  fields: v.union([v.object({ newKey: textField, oldKey: textField }), v.object({ newKey: textField, vcode: textField })]),
+  fields: payPasswordChangeFields,
   data: anything,
   changes: true,
   summary: 'Sets the pay-password digest, verified by the current one or by an SMS code.',

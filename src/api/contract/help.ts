@@ -1,6 +1,6 @@
 /** Help entries and the version log. */
 import * as v from 'valibot'
-import { codeField, noFields, textField } from './fields'
+import { codeField, lineField, noFields } from './fields'
 import { operation } from './operation'
 import { text } from './wire'
 
@@ -30,7 +30,7 @@ export const getQAtypes = operation('getQAtypes', {
 
 export const getQuestionList = operation('getQuestionList', {
   path: '/cha-api/qa/getQuestionList',
-  fields: v.object({ qatype: textField }),
+  fields: v.object({ qatype: lineField('问题类型', 50, { required: true }) }),
   data: v.array(questionRecord),
   auth: false,
   summary: 'The help entries of one category.',

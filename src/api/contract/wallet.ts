@@ -1,6 +1,7 @@
 /** Balance, transactions, withdrawals and the invitation earnings. */
 import * as v from 'valibot'
-import { amountField, codeField, noFields, textField } from './fields'
+import { codeField, digestField, noFields, positiveAmountField, textField } from './fields'
+import { BANK_CARD_NUMBER, YEAR_MONTH } from './rules'
 import { operation } from './operation'
 import { amount, anything, count, text, textOrNumber } from './wire'
 
@@ -43,7 +44,21 @@ export const invitationRecord = v.object({
 /** Withdrawal methods: 1 Alipay, 2 bank card. */
 export const cashTypeField = codeField([1, 2] as const)
 
-const cashInfoFields = v.object({ money: amountField, bandCard: textField, cashType: cashTypeField })
+/** A bank card number as typed, read without its blanks. */
+const bankCardField = v.pipe(
+  textField,
+  v.transform((value) => value.replace(/\s+/g, '')),
+  v.description('The bank card number, 12 to 19 digits (blanks are ignored), when cashType is 2; not read for 1.'),
+)
+
+const withdrawalEntries = { cashType: cashTypeField, money: positiveAmountField, bandCard: bankCardField }
+
+/** A withdrawal to a bank card names the card; one to Alipay goes to the bound account and `bandCard` is not read. */
+const namesTheCard = (input: { cashType: 1 | 2; bandCard: string }) => input.cashType !== 2 || BANK_CARD_NUMBER.test(input.bandCard)
+const CARD_NUMBER = 'a bank card number of 12 to 19 digits'
+
+/** A month of the records; "" for the current one. */
+const monthField = v.union([v.literal(''), v.pipe(v.string(), v.regex(YEAR_MONTH, 'a month "yyyy-MM"'))])
 
 export const getUserBalance = operation('getUserBalance', {
   path: '/cha-api/pay/getUserBalance',
@@ -54,21 +69,24 @@ export const getUserBalance = operation('getUserBalance', {
 
 export const getTranRecord = operation('getTranRecord', {
   path: '/cha-api/pay/getTranRecord',
-  fields: v.object({ type: v.union([v.literal(''), codeField([1, 2, 3] as const)]), cdate: textField }),
+  fields: v.object({ type: v.union([v.literal(''), codeField([1, 2, 3] as const)]), cdate: monthField }),
   data: v.array(transactionRecord),
   summary: 'The transactions of one month ("yyyy-MM"), "" for all kinds.',
 })
 
 export const getCashInfo = operation('getCashInfo', {
   path: '/cha-api/pay/getCashInfo',
-  fields: cashInfoFields,
+  fields: v.pipe(v.object(withdrawalEntries), v.forward(v.partialCheck([['cashType'], ['bandCard']], namesTheCard, CARD_NUMBER), ['bandCard'])),
   data: withdrawalQuote,
   summary: 'The fee and the amount paid out for a withdrawal.',
 })
 
 export const getCash = operation('getCash', {
   path: '/cha-api/pay/getCash',
-  fields: v.object({ ...cashInfoFields.entries, payPwd: textField }),
+  fields: v.pipe(
+    v.object({ ...withdrawalEntries, payPwd: digestField }),
+    v.forward(v.partialCheck([['cashType'], ['bandCard']], namesTheCard, CARD_NUMBER), ['bandCard']),
+  ),
   data: anything,
   changes: true,
   idempotent: true,

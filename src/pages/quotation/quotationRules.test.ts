@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { MarketQuotationRow } from '@/api/types'
+import { UNREADABLE_FIGURE } from '@/utils/money'
 import {
   FALL_COLOR,
   RISE_COLOR,
   SERIES_CHIPS,
   chipAttrs,
   dayRatePercent,
-  figureText,
+  figureCell,
   marketCells,
   mayHaveMore,
   ratioPercent,
   startsInScrolledBox,
+  type FigureForm,
 } from './quotationRules'
 
 describe('dayRatePercent', () => {
@@ -89,6 +91,10 @@ describe('marketCells', () => {
     ['a zero price', { minPrice: 0 }, '暂无'],
     ['a zero price as text', { minPrice: '0' }, '暂无'],
     ['a zero price with decimals', { minPrice: '0.00' }, '暂无'],
+    ['a blank price', { minPrice: '  ' }, '暂无'],
+    ['a price that is no figure', { minPrice: {} as unknown as number }, '--'],
+    ['a price that is NaN', { minPrice: NaN }, '--'],
+    ['a tiny price, in its digits', { minPrice: 5e-7 }, '¥ 0.0000005/ 饼'],
   ])('price cell for %s', (_, over, price) => {
     expect(marketCells(row(over)).price).toBe(price)
   })
@@ -104,6 +110,9 @@ describe('marketCells', () => {
     ['', '--', false],
     [undefined, '--', false],
     ['持平', '持平', false],
+    [null, '--', false],
+    [{}, '--', false],
+    ['NaN', '--', false],
   ])('升跌 %j shows %j, red: %j', (riseAndFall, rise, up) => {
     const cells = marketCells(row({ riseAndFall: riseAndFall as number }))
     expect([cells.rise, cells.up]).toEqual([rise, up])
@@ -116,6 +125,8 @@ describe('marketCells', () => {
     [0.00005, '+0.01%'],
     [-0.00004, '0.00%'],
     [null, '--'],
+    [[0.01], '--'],
+    ['NaN', '--'],
   ])('升跌幅 of ratio %j shows %j', (ratio, shown) => {
     expect(marketCells(row({ riseAndFallRatio: ratio as number })).ratio).toBe(shown)
   })
@@ -159,15 +170,47 @@ describe('chips and paging', () => {
   })
 })
 
-describe('figureText', () => {
+describe('figureCell', () => {
+  // What a backend may put where a figure belongs when it has lost the value.
+  const unreadable: unknown[] = ['', '   ', '\u200b', 'NaN', 'undefined', 'null', ' Infinity ', '[object Object]', undefined, null, NaN, -Infinity, {}, [], [1], true]
+
   it.each<[unknown, string]>([
     [2501.79, '2501.79'],
     ['12.30', '12.30'],
     [0, '0'],
+    [-0, '0'],
+    [-3.5, '-3.5'],
+    // Text stays exactly as sent, blanks and all; a number in its digits, never in exponent form.
+    [' 12.30 ', ' 12.30 '],
+    ['1.64%', '1.64%'],
+    ['持平', '持平'],
+    [1e-7, '0.0000001'],
+    [1.5e21, '1500000000000000000000'],
+    [-2.5e-8, '-0.000000025'],
     ['', '--'],
     [undefined, '--'],
-  ])('%j shows %j', (value, shown) => {
-    expect(figureText(value)).toBe(shown)
+  ])('%j shows %j as received', (value, shown) => {
+    expect(figureCell(value)).toBe(shown)
+  })
+
+  it.each<[FigureForm, unknown, string]>([
+    ['signed', 0, '+0'],
+    ['signed', '-5', '-5'],
+    ['signed', 1e-7, '+0.0000001'],
+    ['dayRate', 0.0198765, '1.9876'],
+    ['dayRate', '0.0164', '1.64'],
+    ['ratio', -0.01234, '-1.23%'],
+    ['ratio', '0.0164', '+1.64%'],
+  ])('%s: %j shows %j', (form, value, shown) => {
+    expect(figureCell(value, form)).toBe(shown)
+  })
+
+  it.each(['asSent', 'signed', 'dayRate', 'ratio'] as const)('%s: shows the one mark for every value that cannot be read', (form) => {
+    expect(unreadable.map((value) => figureCell(value, form))).toEqual(unreadable.map(() => UNREADABLE_FIGURE))
+  })
+
+  it.each(['abc', '1.2.3', '12abc'])('reads the non-numeric text %j as sent, and computes nothing from it', (value) => {
+    expect([figureCell(value), figureCell(value, 'signed'), figureCell(value, 'dayRate'), figureCell(value, 'ratio')]).toEqual([value, value, '--', '--'])
   })
 })
 

@@ -3,6 +3,8 @@
  * 16399.999…), so every shift and cut below works on the decimal digits of the value's text.
  */
 import type { MarketQuotationRow } from '@/api/types'
+import { hasVisibleCharacter } from '@/api/contract/characters'
+import { UNREADABLE_FIGURE } from '@/utils/money'
 import { textOf } from '@/utils/text'
 
 /** The series chips, in order; the first means no filter. */
@@ -16,6 +18,7 @@ export const SERIES_CHIPS: readonly string[] = [
 export const PAGE_SIZE = 20
 export const RISE_COLOR = '#F22323'
 export const FALL_COLOR = '#00A000'
+/** A name cell with no name. */
 export const EMPTY_CELL = '--'
 
 const NUMERIC = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
@@ -115,20 +118,80 @@ function signed(text: string, nonNegative: boolean): string {
   return `+${text.startsWith('-') ? text.slice(1) : text}`
 }
 
-export function marketCells(row: Partial<MarketQuotationRow>): MarketCells {
-  const minPrice = row.minPrice
+/** Whether the value reads as a number 0 or more (a negative zero included). */
+function isNonNegative(value: unknown): boolean {
+  const d = toDecimal(value)
+  return d !== null && (!d.negative || isZero(d))
+}
+
+/** A finite number in plain decimal digits, never in exponent form: 1e-7 is "0.0000001". */
+function plainText(value: number): string {
+  const d = toDecimal(value)
+  if (!d) return ''
+  const places = Math.max(d.scale, 0)
+  const { whole, fraction } = shifted(d, 0, places)
+  const text = places > 0 ? `${whole}.${fraction}` : whole
+  return d.negative && /[1-9]/.test(text) ? `-${text}` : text
+}
+
+/** How a backend that lost a value may have written it down: no figure, though it is text. */
+const NO_VALUE = new Set(['NaN', 'undefined', 'null', 'Infinity', '-Infinity', '[object Object]'])
+
+/**
+ * A figure as received: text exactly as sent, a number in its decimal digits; null when it cannot
+ * be read (missing, null, NaN, an object or a list, text that shows nothing or spells no value).
+ */
+function asSent(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? plainText(value) : null
+  if (typeof value !== 'string') return null
+  return hasVisibleCharacter(value) && !NO_VALUE.has(value.trim()) ? value : null
+}
+
+/** How a figure cell of the tab shows its value. */
+export type FigureForm =
+  /** As received. */
+  | 'asSent'
+  /** As received, with "+" before a value of 0 or more. */
+  | 'signed'
+  /** A fraction as a percent of at most four decimals, cut toward zero ("日涨幅"). */
+  | 'dayRate'
+  /** A fraction as a signed percent of two decimals, rounded, with "%" ("升跌幅"). */
+  | 'ratio'
+
+const FORMS: Record<FigureForm, (value: unknown) => string | null> = {
+  asSent,
+  signed: (value) => {
+    const text = asSent(value)
+    return text === null ? null : signed(text, isNonNegative(value))
+  },
+  dayRate: (value) => dayRatePercent(value) || null,
+  ratio: (value) => {
+    const text = ratioPercent(value)
+    return text === null ? null : `${signed(text, isNonNegative(value))}%`
+  },
+}
+
+/** The text of a figure cell of the quotations tab; `UNREADABLE_FIGURE` for a value that cannot be read. */
+export function figureCell(value: unknown, form: FigureForm = 'asSent'): string {
+  return FORMS[form](value) ?? UNREADABLE_FIGURE
+}
+
+/** Whether the row has no price, which "暂无" stands for: missing, empty or 0. */
+function namesNoPrice(minPrice: unknown): boolean {
+  if (minPrice === undefined || minPrice === null) return true
+  if (typeof minPrice === 'string' && minPrice.trim() === '') return true
   const price = toDecimal(minPrice)
-  const hasPrice = textOf(minPrice).trim() !== '' && !(price && isZero(price))
-  const rise = toDecimal(row.riseAndFall)
-  const riseText = textOf(row.riseAndFall)
-  const ratio = toDecimal(row.riseAndFallRatio)
-  const ratioText = ratioPercent(row.riseAndFallRatio)
+  return price !== null && isZero(price)
+}
+
+export function marketCells(row: Partial<MarketQuotationRow>): MarketCells {
+  const price = figureCell(row.minPrice)
   return {
     name: textOf(row.skuName) || EMPTY_CELL,
-    price: hasPrice ? `¥ ${textOf(minPrice)}/ ${textOf(row.minPriceUnit)}` : '暂无',
-    rise: riseText === '' ? EMPTY_CELL : signed(riseText, rise !== null && (!rise.negative || isZero(rise))),
-    ratio: ratioText === null ? EMPTY_CELL : `${signed(ratioText, ratio !== null && (!ratio.negative || isZero(ratio)))}%`,
-    up: rise !== null && (!rise.negative || isZero(rise)),
+    price: namesNoPrice(row.minPrice) ? '暂无' : price === UNREADABLE_FIGURE ? price : `¥ ${price}/ ${textOf(row.minPriceUnit)}`,
+    rise: figureCell(row.riseAndFall, 'signed'),
+    ratio: figureCell(row.riseAndFallRatio, 'ratio'),
+    up: isNonNegative(row.riseAndFall),
   }
 }
 
@@ -140,12 +203,6 @@ export function chipAttrs(index: number, chips: readonly string[] = SERIES_CHIPS
 /** A full page means the provider may hold more; a shorter one is the last. */
 export function mayHaveMore(rowsOnPage: number, pageSize: number = PAGE_SIZE): boolean {
   return rowsOnPage >= pageSize
-}
-
-/** A figure as received, or the empty-cell mark when there is none. */
-export function figureText(value: unknown): string {
-  const text = textOf(value)
-  return text === '' ? EMPTY_CELL : text
 }
 
 /** Whether a touch that starts at `target` begins inside a box, below `stop`, that is scrolled down. */
