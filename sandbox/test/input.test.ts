@@ -6,6 +6,7 @@ import { phoneField, wholeField } from '../../src/api/contract/fields'
 import { ApiError } from '../src/http/envelope'
 import { Fields } from '../src/http/fields'
 import { readInput, refusal } from '../src/http/input'
+import { publicOperation, type PublicContext } from '../src/http/operation'
 import { startHarness, type FieldValues, type Harness } from './harness'
 import { digestOf } from './ordersFixtures'
 
@@ -57,6 +58,25 @@ describe('reading the fields through the contract', () => {
       return 'accepted'
     }
     expect([told({ usrno: '  ', nums: '1' }), told({ nums: '1' }), told({ usrno: ' 123 ', nums: '1' })]).toEqual(['[][  ]', '[][]', '[123][ 123 ]'])
+  })
+})
+
+describe('an operation of the contract declared without a refusal table', () => {
+  // Nothing to opt into: the handler's `input` is always the contract's reading, never the raw text.
+  const served = publicOperation(shipping, ({ input }) => input)
+  const call = (values: Record<string, string>) => {
+    try {
+      return served.handle({ fields: new Fields(values) } as PublicContext)
+    } catch (thrown) {
+      if (thrown instanceof ApiError) return thrown.message
+      throw thrown
+    }
+  }
+
+  it('should still read and check its fields through the contract', () => {
+    expect(call({ usrno: ' 13800138000 ', nums: '2', note: '' })).toEqual({ usrno: '13800138000', nums: 2, note: '' })
+    expect(call({ usrno: '13800138000', nums: '2', note: '五个字符呀' })).toBe('备注不能超过4个字符')
+    expect(call({ usrno: '123', nums: '2', note: '' })).toBe('usrno不正确')
   })
 })
 

@@ -4,8 +4,9 @@
  *
  *   userOperation('pay/getUserBalance', ({ db, user }) => ({ balance: ... }))
  *
- * A handler gets the validated session (for `userOperation`), the request fields and the time of the
- * request, answers the envelope's `data` (or `answer(data, msg)`), and refuses by throwing `ApiError`.
+ * A handler gets the validated session (for `userOperation`), the request fields as its contract
+ * operation reads them (`input`) and the time of the request, answers the envelope's `data` (or
+ * `answer(data, msg)`), and refuses by throwing `ApiError`.
  * Handlers are synchronous: with better-sqlite3 a handler then runs start to end without another
  * request in between, and each money change still runs in an immediate transaction.
  */
@@ -68,19 +69,19 @@ export interface OperationOptions<T extends Target = string> {
   /** For calls that move money or goods (user operations only). */
   idempotent?: boolean
   /**
-   * Reads the fields through the contract before the handler runs (`input`); the table gives a
-   * field's refusal where its schema carries none.
+   * The refusal of a field whose schema carries no message of its own. An operation of the
+   * contract always has its fields read through the contract before the handler runs (`input`).
    */
   refusals?: T extends Contract ? Refusals<T> : never
 }
 
-/** The fields as the contract reads them: set when the operation is declared with `refusals`. */
+/** The fields as the contract reads them; the sandbox's own routes read `fields` themselves. */
 type Input<T extends Target> = T extends Contract ? FieldsOf<T> : undefined
 
 export type WithInput<C, T extends Target> = C & { input: Input<T> }
 
 function withInput<T extends Target, C extends PublicContext>(contract: Contract | undefined, options: OperationOptions<T>, context: C): WithInput<C, T> {
-  const input = contract && options.refusals ? readInput(contract, context.fields, options.refusals as Refusals<Contract>) : undefined
+  const input = contract ? readInput(contract, context.fields, (options.refusals ?? {}) as Refusals<Contract>) : undefined
   return { ...context, input: input as Input<T> }
 }
 

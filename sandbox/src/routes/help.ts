@@ -19,7 +19,6 @@ export const domain = defineDomain({
              JOIN qa_types t ON t.id = q.type_id WHERE t.problem_type = ? ORDER BY q.sort, q.id`,
           )
           .all(input.qatype) as QuestionRecord[],
-      { refusals: {} },
     ),
 
     publicOperation(help.getVersionHistory, ({ db, settings, input }): VersionRecord[] => {
