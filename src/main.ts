@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 // Function-style Toast and Dialog are not seen by the component resolver.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -37,11 +36,9 @@ async function start(): Promise<void> {
   await consent
 
   const app = createApp(App)
-  const pinia = createPinia()
-  app.use(pinia)
   installRequestEffects(createRequestUi())
 
-  const session = useSessionStore(pinia)
+  const session = useSessionStore()
   session.setCacheData()
   // The home tab's newest product is asked for while the app mounts, not after its first frame.
   prefetchProductList()

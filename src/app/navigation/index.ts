@@ -2,7 +2,6 @@
  * The navigation operations and page hooks that pages use. Everything goes through one
  * navigator, which the shell's host component renders.
  */
-import { getActivePinia } from 'pinia'
 import { useSessionStore } from '@/app/store/session'
 import { backRegistry } from './backButton'
 import { appExit } from '@/app/platform/appExit'
@@ -15,8 +14,6 @@ export { useBackClose, BackPriority, backRegistry } from './backButton'
 export type { Navigator } from './navigator'
 
 function sessionToken(): string | undefined {
-  // Before the store is installed nobody is logged in.
-  if (!getActivePinia()) return undefined
   const token = useSessionStore().userInfo.token
   return typeof token === 'string' && token ? token : undefined
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter, type StorageAdapter } from '@/app/platform/storage'
-import { SESSION_KEY, useSessionStore } from './session'
+import { SESSION_KEY, useSessionStore, resetSessionStore } from './session'
 
 const record = {
   token: 'tok-1',
@@ -9,9 +8,9 @@ const record = {
   extra: 'kept as it arrived',
 } as const
 
-/** A new Pinia over the same device storage stands for the app starting again. */
+/** A session dropped from memory over the same device storage stands for the app starting again. */
 function restart(): ReturnType<typeof useSessionStore> {
-  setActivePinia(createPinia())
+  resetSessionStore()
   const store = useSessionStore()
   store.setCacheData()
   return store

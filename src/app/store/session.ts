@@ -1,5 +1,4 @@
-import { ref } from 'vue'
-import { defineStore } from 'pinia'
+import { reactive, ref } from 'vue'
 import type { SessionUserRecord } from '@/api/types'
 import { storage } from '@/app/platform/storage'
 
@@ -17,7 +16,12 @@ function readSaved(): SessionUserRecord | null {
   }
 }
 
-export const useSessionStore = defineStore('session', () => {
+/**
+ * The session: the one piece of app-wide state. Plain reactive state rather than a store library,
+ * which the first screen would otherwise load before it can paint; it reads as a setup store does
+ * (`session.userInfo`, `session.setUserInfo(...)`).
+ */
+function createSessionStore() {
   /** Session user record: `token` and the `user` profile; `{}` when logged out. */
   const userInfo = ref<SessionUserRecord>({})
   /** Address that the logistics page opens. */
@@ -48,5 +52,19 @@ export const useSessionStore = defineStore('session', () => {
     webViewUrl.value = url
   }
 
-  return { userInfo, webViewUrl, setUserInfo, emptyUserInfo, setCacheData, setWebViewUrl }
-})
+  return reactive({ userInfo, webViewUrl, setUserInfo, emptyUserInfo, setCacheData, setWebViewUrl })
+}
+
+export type SessionStore = ReturnType<typeof createSessionStore>
+
+let session: SessionStore | undefined
+
+export function useSessionStore(): SessionStore {
+  session ??= createSessionStore()
+  return session
+}
+
+/** Drops the session held in memory, as a new start of the app does; the saved copy stays (tests). */
+export function resetSessionStore(): void {
+  session = undefined
+}

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { SessionUserRecord } from '@/api/types'
-import { useSessionStore } from '@/app/store/session'
+import { useSessionStore, resetSessionStore } from '@/app/store/session'
 import { setStorageAdapter, createMemoryStorage } from '@/app/platform/storage'
 import { mountPage, type PageHarness } from '@/test/pageHarness'
 import My from './my.vue'
@@ -29,7 +28,7 @@ function tap(wrapper: ReturnType<typeof mountMy>, text: string) {
 describe('my page', () => {
   beforeEach(() => {
     setStorageAdapter(createMemoryStorage())
-    setActivePinia(createPinia())
+    resetSessionStore()
   })
 
   const GATED: [string, string][] = [

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { setWebViewAdapter, type WebViewOptions } from '@/app/platform/webView'
-import { useSessionStore } from '@/app/store/session'
+import { useSessionStore, resetSessionStore } from '@/app/store/session'
 import { mountPage, type PageHarness } from '@/test/pageHarness'
 import WLInfo from './WLInfo.vue'
 
@@ -25,7 +24,7 @@ describe('logistics page', () => {
       },
     })
     setStorageAdapter(createMemoryStorage())
-    setActivePinia(createPinia())
+    resetSessionStore()
     useSessionStore().setWebViewUrl(TRACKING)
     window.innerWidth = 375
     window.innerHeight = 812

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type PageHarness } from '@/test/pageHarness'
-import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
-import { useSessionStore } from '@/app/store/session'
+import { useSessionStore, resetSessionStore } from '@/app/store/session'
 import Login from '../login.vue'
 
 const api = vi.hoisted(() => ({ smscodeApi: vi.fn(), loginApi: vi.fn() }))
@@ -40,7 +39,7 @@ describe('login page', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     setStorageAdapter(createMemoryStorage())
-    setActivePinia(createPinia())
+    resetSessionStore()
     api.smscodeApi.mockReset().mockResolvedValue(null)
     api.loginApi.mockReset().mockResolvedValue(RECORD)
     Object.values(toasts).forEach((fn) => fn.mockClear())

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { UserProfile } from '@/api/types'
 import { setLaunchUrlSource } from '@/app/platform/launchUrl'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
-import { useSessionStore } from '@/app/store/session'
+import { useSessionStore, resetSessionStore } from '@/app/store/session'
 import { mountPage as openPageOf, type PageHarness } from '@/test/pageHarness'
 import NameCertification from './nameCertification.vue'
 
@@ -48,7 +47,7 @@ describe('certification page', () => {
     launchUrl = null
     setLaunchUrlSource({ launchUrl: () => launchUrl })
     setStorageAdapter(createMemoryStorage())
-    setActivePinia(createPinia())
+    resetSessionStore()
     useSessionStore().setUserInfo({ token: 'tok', user: { ...USER } })
     api.getAppInfoOfZFBApi.mockReset().mockResolvedValue({ ok: true, data: TICKET })
     api.getRZInfoApi.mockReset()
