@@ -6,6 +6,7 @@ import './styles/index.css'
 // Read before the navigator rewrites the address bar.
 import './app/platform/launchUrl'
 import App from './App.vue'
+import { firstScreenShown } from './app/firstScreen'
 import { createRequestUi, preloadRequestUi } from './app/requestUi'
 import { installNavigation } from './app/navigation/install'
 import { pages } from './app/navigation/pages'
@@ -49,7 +50,9 @@ async function start(): Promise<void> {
   app.mount('#app')
   hideLaunchScreen()
   // The chart library is the largest file a tab needs: fetched and run while the app is idle, so
-  // that the first tap on the quotations tab does not wait for it or pay for running it.
+  // that the first tap on the quotations tab does not wait for it or pay for running it; like the
+  // rest of what comes later, only once the first screen is shown.
+  await firstScreenShown()
   whenIdle(() => void import('./components/quotationLineChart1/library').then(({ loadUPlot }) => loadUPlot()).catch(() => undefined))
   whenIdle(preloadRequestUi)
 }
