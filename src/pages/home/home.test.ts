@@ -26,7 +26,6 @@ function mountHome() {
   page = mountPage(Home, {
     url: pages.home,
     open: false,
-    stubs: { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } },
   })
   let opened = false
   const show = async () => {
