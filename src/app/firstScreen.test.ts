@@ -14,11 +14,20 @@ describe('first screen', () => {
     vi.useRealTimers()
   })
 
-  it('should count as shown only once the frame that draws the picture is on the screen', async () => {
-    const { firstScreenShown, markFirstScreenShown } = await fresh()
+  it('should count as shown once every part is there and the frame that draws the last one is on the screen', async () => {
+    const { firstScreenShown, holdFirstScreen } = await fresh()
+    const letPictureGo = holdFirstScreen()
+    const letProductGo = holdFirstScreen()
     const shown = vi.fn()
     void firstScreenShown().then(shown)
-    markFirstScreenShown()
+    letPictureGo()
+    // Let go twice: still one part to come.
+    letPictureGo()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown).not.toHaveBeenCalled()
+    letProductGo()
     // The frame that draws it: not yet on the screen.
     vi.advanceTimersToNextFrame()
     await vi.advanceTimersByTimeAsync(1)
@@ -29,15 +38,16 @@ describe('first screen', () => {
     expect(shown).toHaveBeenCalledOnce()
   })
 
-  it('should count as shown at the limit when the picture never comes, and once only', async () => {
-    const { firstScreenShown, markFirstScreenShown, FIRST_SCREEN_LIMIT_MS } = await fresh()
+  it('should count as shown at the limit when a part never comes, and once only', async () => {
+    const { firstScreenShown, holdFirstScreen, FIRST_SCREEN_LIMIT_MS } = await fresh()
+    const letGo = holdFirstScreen()
     const shown = vi.fn()
     void firstScreenShown().then(shown)
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS - 1)
     expect(shown).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(shown).toHaveBeenCalledOnce()
-    markFirstScreenShown()
+    letGo()
     await vi.advanceTimersByTimeAsync(100)
     expect(shown).toHaveBeenCalledOnce()
   })

@@ -1,15 +1,17 @@
 /**
- * The first screen's end: its largest picture (the home banner's first) has been painted. Work
- * that the first screen does not need — other tabs' files, the chart library, the banner's swipe —
- * waits for it, so that none of it takes bandwidth or the main thread from that picture.
+ * The first screen's end: the home tab's banner picture (its largest) and its newest product are
+ * on the screen. Work that the first screen does not need — other tabs' files, the chart library,
+ * the banner's swipe — waits for it, so that none of it takes bandwidth or the main thread from
+ * that screen.
  */
 
-/** Past this the first screen counts as shown even if its picture never arrives (offline, lost). */
+/** Past this the first screen counts as shown even if a part of it never arrives (offline, lost). */
 export const FIRST_SCREEN_LIMIT_MS = 3000
 
 let markShown!: () => void
 const shown = new Promise<void>((resolve) => (markShown = resolve))
 let limit: ReturnType<typeof setTimeout> | undefined
+let holds = 0
 
 /** Resolves once the first screen has been shown, or `FIRST_SCREEN_LIMIT_MS` after it was first awaited. */
 export function firstScreenShown(): Promise<void> {
@@ -18,11 +20,20 @@ export function firstScreenShown(): Promise<void> {
 }
 
 /**
- * Called once the first screen's largest picture is loaded (or failed): shown once the frame that
- * draws it has been put on the screen, that is when the frame after it begins.
+ * Holds the first screen open for a part of it, taken while that part is first drawn (in its
+ * component's setup); the answer lets go once the part is there. The screen counts as shown once
+ * every part has been let go and the frame that draws the last one is on the screen, that is when
+ * the frame after it begins.
  */
-export function markFirstScreenShown(): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(markShown)))
+export function holdFirstScreen(): () => void {
+  holds += 1
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    holds -= 1
+    if (holds === 0) requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(markShown)))
+  }
 }
 
 /** Calls `done` once `img` has loaded or failed: at once if it already has; once only. */
