@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { createRequest } from '@/api/request'
 import type { SessionUserRecord } from '@/api/types'
 import { envelope, fakeFetch, flush } from '@/api/test/support'
-import { useSessionStore, resetSessionStore } from '@/app/store/session'
+import { useSessionStore } from '@/app/store/session'
 import { loadingActive } from '@/components/publicModule/loadingState'
 import { appRequestHooks, installRequestEffects, openPromptCount } from '@/api/requestConfig'
 import { recordNavigation, type NavigationLog } from '@/test/pageHarness'
@@ -22,7 +23,7 @@ let navigation: NavigationLog
 beforeEach(() => {
   vi.clearAllMocks()
   navigation = recordNavigation()
-  resetSessionStore()
+  setActivePinia(createPinia())
   useSessionStore().setUserInfo(record)
   installRequestEffects(createRequestUi())
 })

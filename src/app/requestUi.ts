@@ -1,6 +1,6 @@
 /** The request layer's screen side, drawn with Vant; installed once at start-up. */
 import { redirectTo } from '@/app/navigation'
-import { useSessionStore } from '@/app/store/session'
+import { emptySession, sessionToken } from '@/app/store/savedSession'
 import { loadingOverlay } from '@/components/publicModule/loadingOverlay'
 import { setLoadingActive } from '@/components/publicModule/loadingState'
 import { TOAST_DURATION, type ConfirmDialog, type RequestEffects } from '@/api/requestConfig'
@@ -32,11 +32,8 @@ export function createRequestUi(): RequestEffects {
     },
     showLoading: () => setLoadingActive(true),
     hideLoading: () => setLoadingActive(false),
-    sessionToken() {
-      const token = useSessionStore().userInfo.token
-      return typeof token === 'string' && token ? token : undefined
-    },
-    emptySession: () => useSessionStore().emptyUserInfo(),
+    sessionToken,
+    emptySession,
     redirect: (url) => redirectTo(url),
   }
 }

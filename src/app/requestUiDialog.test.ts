@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { createRequest } from '@/api/request'
 import { envelope, fakeFetch, flush } from '@/api/test/support'
 import { appRequestHooks, installRequestEffects, openPromptCount } from '@/api/requestConfig'
 import { backRegistry } from '@/app/navigation/backButton'
 import { recordNavigation } from '@/test/pageHarness'
 import { createRequestUi } from './requestUi'
-import { resetSessionStore } from '@/app/store/session'
 
 const dialogShown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
 
@@ -16,7 +16,7 @@ afterEach(async () => {
 
 describe('re-login prompt drawn with Vant', () => {
   it('should stay open through a history move and count as closed only by its buttons', async () => {
-    resetSessionStore()
+    setActivePinia(createPinia())
     installRequestEffects(createRequestUi())
     const request = createRequest({ baseUrl: 'http://backend.test', fetch: fakeFetch({ body: envelope(-99, '请先登录') }).fetch }, appRequestHooks)
     await request.post('/cha-api/order/getOrderList').catch(() => undefined)
@@ -42,7 +42,7 @@ describe('re-login prompt drawn with Vant', () => {
 
   it('should answer "稍后登录" to the back action: closed, the session kept, the counter free', async () => {
     const nav = recordNavigation()
-    resetSessionStore()
+    setActivePinia(createPinia())
     installRequestEffects(createRequestUi())
     const request = createRequest({ baseUrl: 'http://backend.test', fetch: fakeFetch({ body: envelope(-99, '请先登录') }).fetch }, appRequestHooks)
     await request.post('/cha-api/order/getOrderList').catch(() => undefined)

@@ -4,6 +4,7 @@
  * request layer, so a test sees the toasts, prompts and outcomes the user would.
  */
 import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia, createPinia, setActivePinia, type Pinia } from 'pinia'
 import { closeToast } from 'vant'
 import { onTestFinished, vi, type Mock } from 'vitest'
 import { defineComponent, type Component } from 'vue'
@@ -55,6 +56,7 @@ export interface NavigationLog {
 }
 
 function sessionToken(): string | undefined {
+  if (!getActivePinia()) return undefined
   const token = useSessionStore().userInfo.token
   return typeof token === 'string' && token ? token : undefined
 }
@@ -119,6 +121,7 @@ export interface MountPageOptions<C extends Component> {
   /** Components to stub (a chart, a native view); the page's own machinery stays real. */
   stubs?: Record<string, Component | boolean>
   plugins?: NonNullable<ComponentMountingOptions<C>['global']>['plugins']
+  pinia?: Pinia
 }
 
 /** The wrapper `mount` gives for the component `C`. */
@@ -201,6 +204,8 @@ function toastTexts(): string[] {
  * the test ends: the page unloads and unmounts, the fake backend leaves.
  */
 export function mountPage<C extends Component>(Page: C, options: MountPageOptions<C> = {}): PageHarness<MountedWrapper<C>> {
+  const pinia = options.pinia ?? getActivePinia() ?? createPinia()
+  setActivePinia(pinia)
   const address = addressOf(options.url, options.query)
   const path = address.split('?')[0]
   const nav = recordNavigation(path === TEST_PAGE_PATH ? [TEST_PAGE_PATH] : [TEST_PAGE_PATH, path])
@@ -230,7 +235,7 @@ export function mountPage<C extends Component>(Page: C, options: MountPageOption
     slots: options.slots,
     attachTo: options.attachTo,
     global: {
-      plugins: options.plugins ?? [],
+      plugins: [pinia, ...(options.plugins ?? [])],
       provide: { [pageContextKey]: context },
       stubs: options.stubs,
     },
@@ -263,7 +268,7 @@ export function mountPage<C extends Component>(Page: C, options: MountPageOption
   }
 }
 
-export type MountComposableOptions = Pick<MountPageOptions<Component>, 'url' | 'query' | 'backend' | 'open' | 'plugins'>
+export type MountComposableOptions = Pick<MountPageOptions<Component>, 'url' | 'query' | 'backend' | 'open' | 'pinia' | 'plugins'>
 
 export interface ComposableHarness<T> extends PageHarness {
   /** What the composable returned, from inside the page's setup. */

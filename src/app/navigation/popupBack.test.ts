@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import type { ApiResult } from '@/api/endpoint'
 import { backRegistry } from './backButton'
@@ -18,7 +19,6 @@ import My from '@/pages/my/my.vue'
 import Transaction from '@/pages/my/wallet/transaction/transaction.vue'
 import { mountPage } from '@/test/pageHarness'
 import { pages } from './pages'
-import { resetSessionStore } from '@/app/store/session'
 
 const api = vi.hoisted(() => ({ balancePay: [] as Array<Promise<unknown>> }))
 vi.mock('@/api/order', async (importOriginal) => ({
@@ -30,7 +30,7 @@ vi.mock('@/api/area', () => ({ requestAreaList: () => Promise.resolve([{ objId: 
 vi.mock('@/utils/qrWithLogo', () => ({ renderQrWithLogo: () => new Promise(() => {}) }))
 
 beforeEach(() => {
-  resetSessionStore()
+  setActivePinia(createPinia())
 })
 
 afterEach(() => {

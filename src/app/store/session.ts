@@ -1,27 +1,18 @@
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
+import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia'
 import type { SessionUserRecord } from '@/api/types'
 import { storage } from '@/app/platform/storage'
+import { SESSION_KEY, holdSession, readSavedSession } from './savedSession'
 
-export const SESSION_KEY = 'tessaron.userInfo'
-
-function readSaved(): SessionUserRecord | null {
-  const text = storage().getItem(SESSION_KEY)
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as SessionUserRecord) : null
-  } catch {
-    // A damaged copy is as good as none: start logged out rather than crash at launch.
-    return null
-  }
-}
+export { SESSION_KEY } from './savedSession'
 
 /**
- * The session: the one piece of app-wide state. Plain reactive state rather than a store library,
- * which the first screen would otherwise load before it can paint; it reads as a setup store does
- * (`session.userInfo`, `session.setUserInfo(...)`).
+ * The app's store. It is installed into the app once the first screen is shown (`installStore`);
+ * a page that needs the session sooner finds it here all the same.
  */
-function createSessionStore() {
+export const pinia: Pinia = createPinia()
+
+const defineSession = defineStore('session', () => {
   /** Session user record: `token` and the `user` profile; `{}` when logged out. */
   const userInfo = ref<SessionUserRecord>({})
   /** Address that the logistics page opens. */
@@ -43,7 +34,7 @@ function createSessionStore() {
 
   /** Restores the saved copy, if any; synchronous so the next start-up step can read the token. */
   function setCacheData(): void {
-    const saved = readSaved()
+    const saved = readSavedSession()
     if (saved) userInfo.value = saved
   }
 
@@ -52,19 +43,15 @@ function createSessionStore() {
     webViewUrl.value = url
   }
 
-  return reactive({ userInfo, webViewUrl, setUserInfo, emptyUserInfo, setCacheData, setWebViewUrl })
-}
+  // Created on first use, long after start-up: it starts from the saved copy, and from then on
+  // the request layer and the navigator read the session here.
+  setCacheData()
+  holdSession({ userInfo: () => userInfo.value, empty: emptyUserInfo })
 
-export type SessionStore = ReturnType<typeof createSessionStore>
+  return { userInfo, webViewUrl, setUserInfo, emptyUserInfo, setCacheData, setWebViewUrl }
+})
 
-let session: SessionStore | undefined
-
-export function useSessionStore(): SessionStore {
-  session ??= createSessionStore()
-  return session
-}
-
-/** Drops the session held in memory, as a new start of the app does; the saved copy stays (tests). */
-export function resetSessionStore(): void {
-  session = undefined
+/** The session store: of the Pinia given, else of the active one, else of the app's own. */
+export function useSessionStore(store?: Pinia): ReturnType<typeof defineSession> {
+  return defineSession(store ?? (getActivePinia() ? undefined : pinia))
 }

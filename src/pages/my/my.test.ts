@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import type { SessionUserRecord } from '@/api/types'
-import { useSessionStore, resetSessionStore } from '@/app/store/session'
+import { useSessionStore } from '@/app/store/session'
 import { setStorageAdapter, createMemoryStorage } from '@/app/platform/storage'
 import { mountPage, type PageHarness } from '@/test/pageHarness'
 import My from './my.vue'
@@ -28,7 +29,7 @@ function tap(wrapper: ReturnType<typeof mountMy>, text: string) {
 describe('my page', () => {
   beforeEach(() => {
     setStorageAdapter(createMemoryStorage())
-    resetSessionStore()
+    setActivePinia(createPinia())
   })
 
   const GATED: [string, string][] = [

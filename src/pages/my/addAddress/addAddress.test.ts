@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { mountPage, type PageHarness } from '@/test/pageHarness'
+import { createPinia, setActivePinia } from 'pinia'
 import type { AreaRecord } from '@/api/types'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
-import { useSessionStore, resetSessionStore } from '@/app/store/session'
+import { useSessionStore } from '@/app/store/session'
 import { addressRecord } from '@/utils/test/addressRecords'
 import AddAddress from './addAddress.vue'
 
@@ -64,7 +65,7 @@ async function fillNew(wrapper: Wrapper) {
 describe('address editor', () => {
   beforeEach(() => {
     setStorageAdapter(createMemoryStorage())
-    resetSessionStore()
+    setActivePinia(createPinia())
     useSessionStore().setUserInfo({ token: 'tok', user: { userNo: '13912345678', userName: '茶友', headImg: '', isRealAuth: '0', bankCard: '', aliAccount: '' } })
     Object.values(api).forEach((fn) => fn.mockReset().mockResolvedValue(null))
     Object.values(toasts).forEach((fn) => fn.mockReset())

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
-import { useSessionStore, resetSessionStore } from '@/app/store/session'
+import { useSessionStore } from '@/app/store/session'
 import { mountPage } from '@/test/pageHarness'
 import Logoff from './logoff.vue'
 
@@ -27,7 +28,7 @@ describe('account-deletion page', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     setStorageAdapter(createMemoryStorage())
-    resetSessionStore()
+    setActivePinia(createPinia())
     useSessionStore().setUserInfo({ token: 'tok', user: { ...USER } })
     api.smscodeApi.mockReset().mockResolvedValue(null)
     api.userCancelApi.mockReset()

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
-import { useSessionStore, resetSessionStore } from '@/app/store/session'
+import { useSessionStore } from '@/app/store/session'
 import { answerDialog, mountPage, openDialogs, type PageHarness } from '@/test/pageHarness'
 import Setting from './setting.vue'
 
@@ -22,7 +23,7 @@ const row = (w: Wrapper, title: string) => w.findAll('.cell').find((cell) => cel
 describe('settings page', () => {
   beforeEach(() => {
     setStorageAdapter(createMemoryStorage())
-    resetSessionStore()
+    setActivePinia(createPinia())
     api.loginoutApi.mockReset().mockResolvedValue({ statusCode: 200, header: {}, data: { code: -99, msg: '未登录' } })
   })
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import type { UserProfile } from '@/api/types'
 import { createMemoryStorage, setStorageAdapter, storage } from '@/app/platform/storage'
-import { SESSION_KEY, useSessionStore, resetSessionStore } from '@/app/store/session'
+import { SESSION_KEY, useSessionStore } from '@/app/store/session'
 import { presetAvatars } from '@/utils/operatorFiles'
 import { isShown, mountPage as openPageOf, type PageHarness } from '@/test/pageHarness'
 import UserInfo from './userInfo.vue'
@@ -41,7 +42,7 @@ async function prompt(w: Wrapper, label: string, text: string) {
 describe('profile page', () => {
   beforeEach(() => {
     setStorageAdapter(createMemoryStorage())
-    resetSessionStore()
+    setActivePinia(createPinia())
     api.getUserInfoApi.mockReset().mockReturnValue(never())
     api.modifyUserImageApi.mockReset().mockResolvedValue(null)
     api.modifyUserNicknameApi.mockReset().mockResolvedValue(null)

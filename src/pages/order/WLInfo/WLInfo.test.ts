@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
 import { setWebViewAdapter, type WebViewOptions } from '@/app/platform/webView'
-import { useSessionStore, resetSessionStore } from '@/app/store/session'
+import { useSessionStore } from '@/app/store/session'
 import { mountPage, type PageHarness } from '@/test/pageHarness'
 import WLInfo from './WLInfo.vue'
 
@@ -24,7 +25,7 @@ describe('logistics page', () => {
       },
     })
     setStorageAdapter(createMemoryStorage())
-    resetSessionStore()
+    setActivePinia(createPinia())
     useSessionStore().setWebViewUrl(TRACKING)
     window.innerWidth = 375
     window.innerHeight = 812

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import type { OrderDetailRecord } from '@/api/types'
 import { baseConfig } from '@/app/config'
 import { setClipboardAdapter } from '@/app/platform/clipboard'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
-import { useSessionStore, resetSessionStore } from '@/app/store/session'
+import { useSessionStore } from '@/app/store/session'
 import { mountPage, type PageHarness } from '@/test/pageHarness'
 import OrderStatus from './orderStatus.vue'
 
@@ -83,7 +84,7 @@ describe('order status page', () => {
     vi.useFakeTimers()
     vi.setSystemTime(NOW)
     setStorageAdapter(createMemoryStorage())
-    resetSessionStore()
+    setActivePinia(createPinia())
     api.getOrderInfoApi.mockReset()
     api.confirmReceiptApi.mockReset()
     pay.setPay.mockReset()

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type PageHarness } from '@/test/pageHarness'
+import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
-import { useSessionStore, resetSessionStore } from '@/app/store/session'
+import { useSessionStore } from '@/app/store/session'
 import Login from '../login.vue'
 
 const api = vi.hoisted(() => ({ smscodeApi: vi.fn(), loginApi: vi.fn() }))
@@ -39,7 +40,7 @@ describe('login page', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     setStorageAdapter(createMemoryStorage())
-    resetSessionStore()
+    setActivePinia(createPinia())
     api.smscodeApi.mockReset().mockResolvedValue(null)
     api.loginApi.mockReset().mockResolvedValue(RECORD)
     Object.values(toasts).forEach((fn) => fn.mockClear())

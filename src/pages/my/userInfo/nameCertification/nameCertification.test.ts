@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import type { UserProfile } from '@/api/types'
 import { setLaunchUrlSource } from '@/app/platform/launchUrl'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
-import { useSessionStore, resetSessionStore } from '@/app/store/session'
+import { useSessionStore } from '@/app/store/session'
 import { mountPage as openPageOf, type PageHarness } from '@/test/pageHarness'
 import NameCertification from './nameCertification.vue'
 
@@ -47,7 +48,7 @@ describe('certification page', () => {
     launchUrl = null
     setLaunchUrlSource({ launchUrl: () => launchUrl })
     setStorageAdapter(createMemoryStorage())
-    resetSessionStore()
+    setActivePinia(createPinia())
     useSessionStore().setUserInfo({ token: 'tok', user: { ...USER } })
     api.getAppInfoOfZFBApi.mockReset().mockResolvedValue({ ok: true, data: TICKET })
     api.getRZInfoApi.mockReset()

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { jMP } from '@/app/pay/digest'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
-import { useSessionStore, resetSessionStore } from '@/app/store/session'
+import { useSessionStore } from '@/app/store/session'
 import { mountPage, type PageHarness } from '@/test/pageHarness'
 import Chooser from './setPayPassword.vue'
 import VerifyPayPass from './verifyPayPass/verifyPayPass.vue'
@@ -40,7 +41,7 @@ const stepNames = (w: Wrapper) => w.find('[aria-current="step"]').text()
 beforeEach(() => {
   vi.useFakeTimers()
   setStorageAdapter(createMemoryStorage())
-  resetSessionStore()
+  setActivePinia(createPinia())
   useSessionStore().setUserInfo({ token: 'tok', user: { ...USER } })
   toasts.showToast.mockClear()
   for (const fn of Object.values(api)) fn.mockReset()

@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { isShown, mountPage, type PageHarness } from '@/test/pageHarness'
+import { createPinia, setActivePinia } from 'pinia'
 import type { UserProfile } from '@/api/types'
 import { jMP } from '@/app/pay/digest'
 import { createMemoryStorage, setStorageAdapter } from '@/app/platform/storage'
-import { useSessionStore, resetSessionStore } from '@/app/store/session'
+import { useSessionStore } from '@/app/store/session'
 import Withdrawal from './withdrawal.vue'
 
 const api = vi.hoisted(() => ({ getUserBalanceApi: vi.fn(), getQuestionListApi: vi.fn(), getCashInfoApi: vi.fn(), getCashApi: vi.fn() }))
@@ -51,7 +52,7 @@ describe('withdrawal page', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     setStorageAdapter(createMemoryStorage())
-    resetSessionStore()
+    setActivePinia(createPinia())
     toasts.showToast.mockClear()
     api.getQuestionListApi.mockReset().mockResolvedValue({ ok: true, data: HELP })
     api.getCashInfoApi.mockReset().mockResolvedValue({ txMoney: 150, poundage: 2, actualMoney: 148 })
