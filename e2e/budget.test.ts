@@ -32,10 +32,10 @@ const gzipBytes = (file: string): number => gzipSync(readFileSync(join(outDir, f
 describe('bundle budget', () => {
   const firstLoad = staticClosure(['index.html', 'src/pages/home/home.vue'])
 
-  it('should keep the home tab\'s first load at or under 70 KB of gzipped JavaScript', () => {
+  it('should keep the home tab\'s first load at or under 54 KB of gzipped JavaScript', () => {
     const total = firstLoad.filter((chunk) => chunk.file.endsWith('.js')).reduce((sum, chunk) => sum + gzipBytes(chunk.file), 0)
     console.log(`home first load: ${(total / 1000).toFixed(1)} kB of JavaScript (gzip) in ${firstLoad.length} chunks`)
-    expect(total).toBeLessThanOrEqual(70_000)
+    expect(total).toBeLessThanOrEqual(54_000)
   })
 
   it('should keep the home tab\'s first styles at or under 10 KB gzipped, the icon font cut to the glyphs in use', () => {
@@ -50,9 +50,16 @@ describe('bundle budget', () => {
     expect(inline ? Buffer.from(inline, 'base64').length : gzipBytes(file.replace(/^\//, ''))).toBeLessThan(2_000)
   })
 
-  it('should leave the chart library out of the home tab\'s first load', () => {
+  // What the first screen does not show until later, each told by a mark of its code.
+  it.each([
+    ['the chart library', /\buplot\b/],
+    ['the banner\'s swipe, which takes over once the first screen is up', /\binitialSwipe\b/],
+    ['the privacy prompt, shown on a first start only', /用户协议和隐私政策/],
+    ['the loading overlay', /加载中/],
+    ['the toast', /van-toast/],
+  ])('should leave %s out of the home tab\'s first load', (_part, mark) => {
     for (const chunk of firstLoad) {
-      expect(readFileSync(join(outDir, chunk.file), 'utf8'), chunk.file).not.toMatch(/\buplot\b/)
+      expect(readFileSync(join(outDir, chunk.file), 'utf8'), chunk.file).not.toMatch(mark)
     }
   })
 })

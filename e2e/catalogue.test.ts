@@ -87,6 +87,8 @@ describe('catalogue', () => {
     const { context: timedContext, page: timed } = await Phone.open(browser(), { clock: true })
     const home = timed.locator(`[data-page="${HOME}"]:visible`)
     const active = () => home.locator('.home__banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+    // The banner turns once its swipe has loaded, which it does after the first screen is up.
+    await home.locator('.home__banner:not(.home__banner--still)').waitFor()
     await timed.clock.pauseAt((await timed.evaluate(() => Date.now())) + 1000)
     const start = await active()
     for (const step of [1, 2, 3]) {

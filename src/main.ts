@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 // Function-style Toast and Dialog are not seen by the component resolver.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -7,6 +6,7 @@ import './styles/index.css'
 // Read before the navigator rewrites the address bar.
 import './app/platform/launchUrl'
 import App from './App.vue'
+import { firstScreenShown } from './app/firstScreen'
 import { createRequestUi, preloadRequestUi } from './app/requestUi'
 import { installNavigation } from './app/navigation/install'
 import { pages } from './app/navigation/pages'
@@ -15,7 +15,7 @@ import { appUpdater } from './app/platform/appUpdate'
 import { installPlatform } from './app/platform/install'
 import { hideLaunchScreen } from './app/platform/launchScreen'
 import { storage } from './app/platform/storage'
-import { SESSION_KEY, useSessionStore } from './app/store/session'
+import { SESSION_KEY } from './app/store/savedSession'
 import { installRequestEffects } from './api/requestConfig'
 import { installCertifyStandIn } from './components/certifyStandIn'
 import { askPrivacyConsent, hasAgreedToPrivacy, PRIVACY_KEY } from './components/privacyPrompt'
@@ -36,13 +36,11 @@ async function start(): Promise<void> {
   if (!hasAgreedToPrivacy()) hideLaunchScreen()
   await consent
 
+  // The session store is not installed yet: until a page needs it, its saved copy is the session
+  // (`savedSession`), and the home tab paints without the store library.
   const app = createApp(App)
-  const pinia = createPinia()
-  app.use(pinia)
   installRequestEffects(createRequestUi())
 
-  const session = useSessionStore(pinia)
-  session.setCacheData()
   // The home tab's newest product is asked for while the app mounts, not after its first frame.
   prefetchProductList()
   void appUpdater().check()
@@ -52,7 +50,10 @@ async function start(): Promise<void> {
   app.mount('#app')
   hideLaunchScreen()
   // The chart library is the largest file a tab needs: fetched and run while the app is idle, so
-  // that the first tap on the quotations tab does not wait for it or pay for running it.
+  // that the first tap on the quotations tab does not wait for it or pay for running it; like the
+  // rest of what comes later, only once the first screen is shown.
+  await firstScreenShown()
+  void import('./app/store/session').then(({ pinia }) => app.use(pinia))
   whenIdle(() => void import('./components/quotationLineChart1/library').then(({ loadUPlot }) => loadUPlot()).catch(() => undefined))
   whenIdle(preloadRequestUi)
 }

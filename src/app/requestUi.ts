@@ -1,17 +1,20 @@
 /** The request layer's screen side, drawn with Vant; installed once at start-up. */
 import { redirectTo } from '@/app/navigation'
-import { useSessionStore } from '@/app/store/session'
+import { emptySession, sessionToken } from '@/app/store/savedSession'
+import { loadingOverlay } from '@/components/publicModule/loadingOverlay'
 import { setLoadingActive } from '@/components/publicModule/loadingState'
 import { TOAST_DURATION, type ConfirmDialog, type RequestEffects } from '@/api/requestConfig'
 
-// The toast and the dialog come into use only after a call has gone wrong: they stay out of the
-// first screen's files, and are fetched while idle after start-up (`preloadRequestUi`).
+// The toast and the dialog come into use only after a call has gone wrong, the loading overlay only
+// once a call lasts: they stay out of the first screen's files, and are fetched while idle after
+// start-up (`preloadRequestUi`).
 const toastModule = () => import('vant/es/toast/function-call')
 const dialogModule = () => import('@/app/navigation/backDialog')
 
 export function preloadRequestUi(): void {
   void toastModule().catch(() => undefined)
   void dialogModule().catch(() => undefined)
+  void loadingOverlay().catch(() => undefined)
 }
 
 export function createRequestUi(): RequestEffects {
@@ -29,11 +32,8 @@ export function createRequestUi(): RequestEffects {
     },
     showLoading: () => setLoadingActive(true),
     hideLoading: () => setLoadingActive(false),
-    sessionToken() {
-      const token = useSessionStore().userInfo.token
-      return typeof token === 'string' && token ? token : undefined
-    },
-    emptySession: () => useSessionStore().emptyUserInfo(),
+    sessionToken,
+    emptySession,
     redirect: (url) => redirectTo(url),
   }
 }

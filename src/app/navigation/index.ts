@@ -2,8 +2,7 @@
  * The navigation operations and page hooks that pages use. Everything goes through one
  * navigator, which the shell's host component renders.
  */
-import { getActivePinia } from 'pinia'
-import { useSessionStore } from '@/app/store/session'
+import { sessionToken } from '@/app/store/savedSession'
 import { backRegistry } from './backButton'
 import { appExit } from '@/app/platform/appExit'
 import { createNavigator, type Navigator } from './navigator'
@@ -13,13 +12,6 @@ import type { TabPath } from './routes'
 export { onPageLoad, onPageShow, onPageHide, onPageUnload } from './hooks'
 export { useBackClose, BackPriority, backRegistry } from './backButton'
 export type { Navigator } from './navigator'
-
-function sessionToken(): string | undefined {
-  // Before the store is installed nobody is logged in.
-  if (!getActivePinia()) return undefined
-  const token = useSessionStore().userInfo.token
-  return typeof token === 'string' && token ? token : undefined
-}
 
 let current: Navigator | undefined
 

@@ -1,3 +1,4 @@
+import { firstScreenShown } from '@/app/firstScreen'
 import { installDefaultBackHandlers, backRegistry } from './backButton'
 import { installHistoryMirror } from './history'
 import { navigator } from './index'
@@ -13,10 +14,13 @@ export function installNavigation(win: Window = window): void {
   const nav = navigator()
   nav.start(pages.home)
   installHistoryMirror({ navigator: nav, backRegistry, win })
-  // Fetch the other tabs' files while idle, so that a first tap on a tab never shows it empty.
+  // Fetch the other tabs' files while idle, so that a first tap on a tab never shows it empty;
+  // once the first screen is shown, so that they do not hold up its picture.
   const warm = () => {
     for (const tab of tabBar) void findRoute(tab.path)?.load().catch(() => undefined)
   }
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(warm, { timeout: 3000 })
-  else win.setTimeout(warm, 1500)
+  void firstScreenShown().then(() => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(warm, { timeout: 3000 })
+    else win.setTimeout(warm, 1500)
+  })
 }

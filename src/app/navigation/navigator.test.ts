@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { createNavigator } from './navigator'
 import { routeTable } from './routes'
 
@@ -91,9 +92,14 @@ describe('route table', () => {
     expect(routeTable.filter((r) => r.pullDownRefresh).map((r) => r.path)).toEqual(['/pages/quotation/quotation'])
   })
 
-  it('has a page file for every route', async () => {
+  it('loads each route\'s page from the file at its path', async () => {
     const { routes } = await import('./routes')
-    const files = Object.keys(import.meta.glob('/src/pages/**/*.vue'))
-    for (const route of routes) expect(files).toContain(`/src${route.path}.vue`)
-  })
+    const files = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
+    for (const route of routes) {
+      const file = files[`/src${route.path}.vue`]
+      expect(file, route.path).toBeDefined()
+      expect(await route.load(), route.path).toBe((await file!()).default)
+    }
+    // Every page's module is loaded here, which takes a while on a busy machine.
+  }, 30_000)
 })

@@ -59,8 +59,20 @@ const settings: Record<PageName, Omit<RouteConfig, 'name' | 'path'>> = {
 
 export const routeTable: readonly RouteConfig[] = (Object.keys(pages) as PageName[]).map((name) => ({ name, path: pages[name], ...settings[name] }))
 
-/** Page files by their place under src/, each a separate chunk loaded on first opening. */
-const pageFiles = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
+/**
+ * Page files by their place under src/, each a separate chunk loaded on first opening. The parts
+ * a page keeps beside its file are left out: globbed too, each would be a chunk of its own apart
+ * from its page, and one more entry in this table, which comes with the first screen.
+ */
+const pageFiles = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '!/src/pages/home/homeBanner.vue',
+  '!/src/pages/home/homeFigures.vue',
+  '!/src/pages/my/userInfo/promptDialog.vue',
+  '!/src/pages/order/paymentPage/deliveryChoice.vue',
+  '!/src/pages/quotation/indexView.vue',
+  '!/src/pages/quotation/marketView.vue',
+])
 
 export function pageFile(path: string): string {
   return `/src${path}.vue`

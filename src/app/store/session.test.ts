@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryStorage, setStorageAdapter, type StorageAdapter } from '@/app/platform/storage'
-import { SESSION_KEY, useSessionStore } from './session'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
+import { createMemoryStorage, setStorageAdapter, storage, type StorageAdapter } from '@/app/platform/storage'
+import { emptySession, holdSession, sessionToken } from './savedSession'
+import { SESSION_KEY, pinia, useSessionStore } from './session'
 
 const record = {
   token: 'tok-1',
@@ -49,5 +50,47 @@ describe('session store', () => {
   it.each(['not json{', '"a string"', '[1,2]', 'null'])('should start logged out from a damaged copy %j', (text) => {
     device.setItem(SESSION_KEY, text)
     expect(restart().userInfo).toEqual({})
+  })
+})
+
+describe('the session before and after its store is loaded', () => {
+  beforeEach(() => {
+    setStorageAdapter(createMemoryStorage())
+    holdSession(undefined)
+    setActivePinia(createPinia())
+  })
+
+  it('should read the token from the saved copy until the store exists, then from the store', () => {
+    storage().setItem(SESSION_KEY, JSON.stringify(record))
+    expect(sessionToken()).toBe('tok-1')
+    const store = useSessionStore()
+    expect(store.userInfo.token).toBe('tok-1')
+    // A login held only in memory must be the one the request layer sends.
+    store.userInfo = { token: 'tok-2' }
+    expect(sessionToken()).toBe('tok-2')
+    store.emptyUserInfo()
+    expect(sessionToken()).toBeUndefined()
+  })
+
+  it('should log out before the store exists, so that the store starts logged out', () => {
+    storage().setItem(SESSION_KEY, JSON.stringify(record))
+    emptySession()
+    expect(sessionToken()).toBeUndefined()
+    expect(useSessionStore().userInfo).toEqual({})
+  })
+
+  it('should empty the held store when the request layer logs out', () => {
+    const store = useSessionStore()
+    store.setUserInfo({ ...record })
+    emptySession()
+    expect(store.userInfo).toEqual({})
+    expect(storage().getItem(SESSION_KEY)).toBeNull()
+  })
+
+  it("should be found without an active store, in the app's own", () => {
+    setActivePinia(undefined)
+    storage().setItem(SESSION_KEY, JSON.stringify(record))
+    expect(useSessionStore().userInfo.token).toBe('tok-1')
+    expect(getActivePinia()).toBe(pinia)
   })
 })

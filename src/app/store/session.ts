@@ -1,23 +1,18 @@
 import { ref } from 'vue'
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia'
 import type { SessionUserRecord } from '@/api/types'
 import { storage } from '@/app/platform/storage'
+import { SESSION_KEY, holdSession, readSavedSession } from './savedSession'
 
-export const SESSION_KEY = 'tessaron.userInfo'
+export { SESSION_KEY } from './savedSession'
 
-function readSaved(): SessionUserRecord | null {
-  const text = storage().getItem(SESSION_KEY)
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as SessionUserRecord) : null
-  } catch {
-    // A damaged copy is as good as none: start logged out rather than crash at launch.
-    return null
-  }
-}
+/**
+ * The app's store. It is installed into the app once the first screen is shown (`installStore`);
+ * a page that needs the session sooner finds it here all the same.
+ */
+export const pinia: Pinia = createPinia()
 
-export const useSessionStore = defineStore('session', () => {
+const defineSession = defineStore('session', () => {
   /** Session user record: `token` and the `user` profile; `{}` when logged out. */
   const userInfo = ref<SessionUserRecord>({})
   /** Address that the logistics page opens. */
@@ -39,7 +34,7 @@ export const useSessionStore = defineStore('session', () => {
 
   /** Restores the saved copy, if any; synchronous so the next start-up step can read the token. */
   function setCacheData(): void {
-    const saved = readSaved()
+    const saved = readSavedSession()
     if (saved) userInfo.value = saved
   }
 
@@ -48,5 +43,15 @@ export const useSessionStore = defineStore('session', () => {
     webViewUrl.value = url
   }
 
+  // Created on first use, long after start-up: it starts from the saved copy, and from then on
+  // the request layer and the navigator read the session here.
+  setCacheData()
+  holdSession({ userInfo: () => userInfo.value, empty: emptyUserInfo })
+
   return { userInfo, webViewUrl, setUserInfo, emptyUserInfo, setCacheData, setWebViewUrl }
 })
+
+/** The session store: of the Pinia given, else of the active one, else of the app's own. */
+export function useSessionStore(store?: Pinia): ReturnType<typeof defineSession> {
+  return defineSession(store ?? (getActivePinia() ? undefined : pinia))
+}

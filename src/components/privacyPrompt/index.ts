@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { appExit } from '@/app/platform/appExit'
 import { storage } from '@/app/platform/storage'
-import PrivacyPrompt from './privacyPrompt.vue'
 
 export const PRIVACY_KEY = 'tessaron.privacyAgreed'
 
@@ -15,20 +14,24 @@ export function hasAgreedToPrivacy(): boolean {
  */
 export function askPrivacyConsent(doc: Document = document): Promise<void> {
   if (hasAgreedToPrivacy()) return Promise.resolve()
-  return new Promise((resolve) => {
-    const container = doc.createElement('div')
-    doc.body.appendChild(container)
-    const prompt = createApp(PrivacyPrompt, {
-      onAgree() {
-        storage().setItem(PRIVACY_KEY, '1')
-        prompt.unmount()
-        container.remove()
-        resolve()
-      },
-      onRefuse() {
-        appExit().exit()
-      },
-    })
-    prompt.mount(container)
-  })
+  // Only a first start shows the prompt, so its file stays out of every returning start's load.
+  return import('./privacyPrompt.vue').then(
+    ({ default: PrivacyPrompt }) =>
+      new Promise((resolve) => {
+        const container = doc.createElement('div')
+        doc.body.appendChild(container)
+        const prompt = createApp(PrivacyPrompt, {
+          onAgree() {
+            storage().setItem(PRIVACY_KEY, '1')
+            prompt.unmount()
+            container.remove()
+            resolve()
+          },
+          onRefuse() {
+            appExit().exit()
+          },
+        })
+        prompt.mount(container)
+      }),
+  )
 }

@@ -7,6 +7,8 @@ import { askPrivacyConsent, PRIVACY_KEY } from './index'
 
 const dialog = () => document.querySelector('[role="dialog"]')
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === text)!
+/** The prompt's file is loaded on a first start only: it is up once that file has run. */
+const shown = () => vi.waitFor(() => expect(dialog()).not.toBeNull())
 
 describe('privacy prompt', () => {
   afterEach(() => {
@@ -14,9 +16,10 @@ describe('privacy prompt', () => {
     document.body.innerHTML = ''
   })
 
-  it('should show the title, the text with its indented second paragraph and the two links', () => {
+  it('should show the title, the text with its indented second paragraph and the two links', async () => {
     setStorageAdapter(createMemoryStorage())
     void askPrivacyConsent()
+    await shown()
     expect(dialog()?.querySelector('h2')?.textContent).toBe('用户协议和隐私政策')
     const [first, second] = [...dialog()!.querySelectorAll('p')].map((p) => p.textContent)
     expect(first).toBe('请你务必审慎阅读、充分理解“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。')
@@ -33,6 +36,7 @@ describe('privacy prompt', () => {
     setStorageAdapter(store)
     const agreed = vi.fn()
     void askPrivacyConsent().then(agreed)
+    await shown()
     button('同意').click()
     await flushPromises()
     expect(agreed).toHaveBeenCalled()
@@ -52,6 +56,7 @@ describe('privacy prompt', () => {
     setAppExit({ exit, canExit: true })
     const agreed = vi.fn()
     void askPrivacyConsent().then(agreed)
+    await shown()
     refuse()
     await flushPromises()
     expect(exit).toHaveBeenCalledOnce()
@@ -67,7 +72,7 @@ describe('privacy prompt', () => {
     const fresh = { ...(await import('@/app/navigation/backButton')), ...(await import('./index')), ...(await import('@/app/platform/storage')) }
     fresh.setStorageAdapter(createMemoryStorage())
     void fresh.askPrivacyConsent()
-    expect(dialog()).not.toBeNull()
+    await shown()
     button('同意').click()
     await flushPromises()
     expect(fresh.backRegistry.run()).toBe(false)

@@ -8,6 +8,8 @@ import Home from './home.vue'
 
 const getProductListApi = vi.hoisted(() => vi.fn())
 vi.mock('@/api/home', () => ({ getProductListApi }))
+// The first screen counts as shown at once: what waits for it (the long picture) comes with the rest.
+vi.mock('@/app/firstScreen', () => ({ firstScreenShown: () => Promise.resolve(), holdFirstScreen: () => () => {}, whenPictureSettled: () => {} }))
 
 const product = (productCode: string, productName: string, imgs = `/p/${productCode}/1.svg,/p/${productCode}/2.svg`): ProductRecord =>
   ({ productCode, productName, imgs, curPrice: 1288, saleDate: '2025-03-18' }) as ProductRecord
@@ -26,7 +28,6 @@ function mountHome() {
   page = mountPage(Home, {
     url: pages.home,
     open: false,
-    stubs: { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } },
   })
   let opened = false
   const show = async () => {
