@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import type uPlot from 'uplot'
 import type { PriceLineAnswer, ProCodeFields } from '@/api/types'
@@ -62,6 +62,9 @@ async function answer(index: number, value: PriceLineAnswer) {
   await flushPromises()
 }
 
+// A chart sets its plot up while the page is idle: one left mounted would set one up in the next test.
+enableAutoUnmount(afterEach)
+
 describe('quotationLineChart1', () => {
   beforeEach(() => {
     calls.length = 0
@@ -123,6 +126,16 @@ describe('quotationLineChart1', () => {
     await answer(0, line('a,b', '1,2'))
     expect(plots[0].setUpWith).toEqual([[], []])
     expect(plots[0].data).toEqual([[[0, 1], [1, 2]]])
+  })
+
+  it('should set its plot up empty while the page is idle, so that the first answer only draws into it', async () => {
+    mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+    await new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(resolve) : setTimeout(resolve, 0)))
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(plots.map((plot) => [plot.setUpWith, plot.data])).toEqual([[[[], []], []]])
+    await answer(0, line('a,b', '1,2'))
+    expect(plots.map((plot) => plot.data)).toEqual([[[[0, 1], [1, 2]]]])
   })
 
   it('should not let an older answer replace a newer one', async () => {
