@@ -25,7 +25,10 @@ vi.mock('uplot', () => {
     width: number
     record: (typeof plots)[number]
     static paths = { spline: () => 'spline' }
-    constructor(opts: uPlot.Options, data: uPlot.AlignedData) {
+    root = document.createElement('div')
+    // As uPlot does: a function given for the box is handed the plot and its start.
+    constructor(opts: uPlot.Options, data: uPlot.AlignedData, then?: (self: FakePlot, init: () => void) => void) {
+      then?.(this, () => {})
       this.width = opts.width
       // Each drawing of points is recorded; a plot set up empty has drawn none yet.
       this.record = { opts, setUpWith: data, data: data[0].length > 0 ? [data] : [], destroyed: false, sizes: [] }
@@ -55,10 +58,10 @@ const line = (datime: string, curprice: string): PriceLineAnswer => [{ datime, c
 async function answer(index: number, value: PriceLineAnswer) {
   calls[index].answer(value)
   await flushPromises()
-  // The library arrives through a dynamic import; a new plot is drawn in the task after its set-up.
+  // The library arrives through a dynamic import; a new plot is set up and drawn over a few tasks.
   await vi.dynamicImportSettled()
   await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  for (let task = 0; task < 4; task += 1) await new Promise((resolve) => setTimeout(resolve, 0))
   await flushPromises()
 }
 
