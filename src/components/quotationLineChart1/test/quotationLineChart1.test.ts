@@ -16,7 +16,8 @@ vi.mock('@/api/quotation', () => ({
 // The library's module throws while it loads as long as this is set (as uPlot does under a language tag Intl refuses).
 const loading = vi.hoisted(() => ({ fails: false }))
 const plots = vi.hoisted(
-  () => [] as { opts: uPlot.Options; setUpWith: uPlot.AlignedData; data: uPlot.AlignedData[]; destroyed: boolean; sizes: { width: number }[] }[],
+  () =>
+    [] as { opts: uPlot.Options; setUpWith: uPlot.AlignedData; data: uPlot.AlignedData[]; destroyed: boolean; sizes: { width: number }[]; root: HTMLElement }[],
 )
 vi.mock('uplot', () => {
   class FakePlot {
@@ -31,7 +32,7 @@ vi.mock('uplot', () => {
       then?.(this, () => {})
       this.width = opts.width
       // Each drawing of points is recorded; a plot set up empty has drawn none yet.
-      this.record = { opts, setUpWith: data, data: data[0].length > 0 ? [data] : [], destroyed: false, sizes: [] }
+      this.record = { opts, setUpWith: data, data: data[0].length > 0 ? [data] : [], destroyed: false, sizes: [], root: this.root }
       plots.push(this.record)
     }
     setData(data: uPlot.AlignedData) {
@@ -139,6 +140,33 @@ describe('quotationLineChart1', () => {
     expect(plots.map((plot) => [plot.setUpWith, plot.data])).toEqual([[[[], []], []]])
     await answer(0, line('a,b', '1,2'))
     expect(plots.map((plot) => plot.data)).toEqual([[[[0, 1], [1, 2]]]])
+  })
+
+  it('should build its plot in one task and put it into its box in the next, or destroy it if gone by then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    const nextTask = async () => {
+      vi.advanceTimersToNextTimer()
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    }
+    try {
+      const wrapper = mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+      const box = wrapper.find('.line-chart__plot').element
+      await nextTask()
+      expect(plots).toHaveLength(1)
+      expect(box.contains(plots[0].root)).toBe(false)
+      await nextTask()
+      expect(box.contains(plots[0].root)).toBe(true)
+
+      const gone = mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+      await nextTask()
+      gone.unmount()
+      await nextTask()
+      expect(plots[1]).toMatchObject({ destroyed: true, data: [] })
+      expect(gone.element.contains(plots[1].root)).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should not let an older answer replace a newer one', async () => {
