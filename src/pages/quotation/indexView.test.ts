@@ -19,6 +19,9 @@ describe('index view: daily table', () => {
     const wrapper = view(year(1000))
     const prices = () => wrapper.findAll('.quotation__daily-row .quotation__day-price').map((cell) => cell.text())
     const rest = () => wrapper.find('.quotation__rows-rest')
+    // The table joins the view in the task after it.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTick()
     const drawn = prices().length
     expect([drawn > 0, drawn < 365]).toEqual([true, true])
     expect(rest().attributes('style')).toContain(`--rows: ${365 - drawn}`)
