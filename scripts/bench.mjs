@@ -1,12 +1,13 @@
 // npm run bench: the production build, served with a fresh sandbox, measured in Chromium at
 // 375×812 against the app's performance goals. Prints one table and exits 0; a goal missed shows
 // as "fail" in the table, not as the exit code.
-//   --only=sizes,lighthouse,start,market,memory,vitest   some of the measures
+//   --only=sizes,lighthouse,start,tap,market,memory,vitest   some of the measures (tap: the tab tap's
+//                                                         Lighthouse timespans and its trace)
 //   BENCH_OUT_DIR=folder                                  an existing build to measure as it is; by default
 //                                                         dist-bench, built when missing or older than the sources
 import { join } from 'node:path'
 import { root } from './ports.mjs'
-import { detailHeap, launchBrowser, marketTable, timeToShown } from './bench/flows.mjs'
+import { detailHeap, launchBrowser, marketTable, tabTap, timeToShown } from './bench/flows.mjs'
 import { lighthouseMedians, lighthouseTabSwitch } from './bench/lighthouse.mjs'
 import { median } from './bench/chrome.mjs'
 import { build, needsBuild, serve } from './bench/serve.mjs'
@@ -51,7 +52,7 @@ if (wanted('sizes')) {
   else row('first load by module', 'any', `no ${outDir}/.vite/modules.json: built without the treemap`)
 }
 
-const needsServer = ['lighthouse', 'start', 'market', 'memory'].some(wanted)
+const needsServer = ['lighthouse', 'start', 'tap', 'market', 'memory'].some(wanted)
 const server = needsServer ? await serve(outDir) : undefined
 try {
   if (wanted('lighthouse')) {
@@ -69,6 +70,8 @@ try {
         row('Lighthouse home: CLS', start, result.cls.toFixed(3))
       })
     }
+  }
+  if (wanted('lighthouse') || wanted('tap')) {
     for (const returning of [false, true]) {
       const start = returning ? 'returning' : 'first start'
       await measure('Lighthouse quotations (tap on the tab)', start, async () => {
@@ -82,7 +85,7 @@ try {
     }
   }
 
-  const browser = ['start', 'market', 'memory'].some(wanted) ? await launchBrowser() : undefined
+  const browser = ['start', 'tap', 'market', 'memory'].some(wanted) ? await launchBrowser() : undefined
   try {
     if (wanted('start')) {
       await measure('navigation → privacy prompt shown, CPU 4× (median of 5)', 'first start', async () => {
@@ -97,6 +100,14 @@ try {
         const afterPaint = runs.map((run) => run.shown - run.fcp)
         const gap = median(afterPaint)
         row('first contentful paint → newest product shown, same run, CPU 4× (median of 5; < 0: in the first frame)', 'returning', `${ms(gap)} (${range(afterPaint, ms)})`, '≤ 150 ms', gap <= 150)
+      })
+    }
+    if (wanted('tap')) {
+      await measure('tap on the tab, traced', 'returning', async () => {
+        const result = await tabTap(browser, server.appUrl, { runs: 5 })
+        const spread = (key) => range(result.runs.map((run) => run[key]), ms)
+        row('tap on 行情 until the tab is drawn whole, traced, CPU 4× (median of 5): longest task', 'returning', `${ms(result.longest)} (${spread('longest')})`, '≤ 50 ms', result.longest <= 50)
+        row('tap on 行情 until the tab is drawn whole, traced, CPU 4× (median of 5): TBT', 'returning', `${ms(result.tbt)} (${spread('tbt')})`, '≤ 50 ms', result.tbt <= 50)
       })
     }
     if (wanted('market')) {

@@ -77,6 +77,57 @@ function scriptingMs(events) {
   return total / 1000
 }
 
+/** The main thread's top-level tasks among `events`, in order; a task nested in another counts as part of it. */
+function topLevelTasks(events) {
+  const tasks = []
+  for (const event of events.filter((e) => TASKS.has(e.name)).sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+    const last = tasks[tasks.length - 1]
+    if (last && event.ts + event.dur <= last.ts + last.dur) continue
+    tasks.push(event)
+  }
+  return tasks
+}
+
+// DevTools' "Slow 4G" as Lighthouse's DevTools throttling applies it, so that the tab's answers
+// arrive apart from the tap and from one another as on a phone.
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
+const QUOTATION = '[data-page="/pages/quotation/quotation"]'
+const QUIET_MS = 1500
+
+/**
+ * The tap on "行情" from the home tab of a returning user, traced with the CPU slowed 4× and the
+ * network throttled, until the tab is drawn whole: the product's figures, the chart's points, the
+ * daily table and the market table, and then the main thread is quiet for 1.5 s (late answers and
+ * the work they bring are inside the trace). Each run in a fresh context: the longest main-thread
+ * task and the total blocking time (each task's time past 50 ms). Medians of `runs`, with each run.
+ */
+export async function tabTap(browser, appUrl, { runs }) {
+  const samples = []
+  for (let run = 0; run < runs; run += 1) {
+    const { context, page, cdp } = await phonePage(browser, appUrl, { agreed: true })
+    await page.goto('/')
+    await screenOf(page, HOME).locator('.home__product-name').waitFor()
+    // Playwright's helper script goes into the page with its first wait; put in here, its running
+    // is not counted as the tap's.
+    await page.waitForFunction(() => true)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+    const events = await traced(browser, page, async () => {
+      await page.evaluate(() => [...document.querySelectorAll('.tab-bar *')].find((node) => node.textContent?.trim() === '行情')?.click())
+      await page.waitForFunction((tab) => {
+        const shown = (selector) => Boolean(document.querySelector(`${tab} ${selector}`)?.textContent?.trim())
+        const points = Number(document.querySelector(`${tab} .line-chart__plot`)?.getAttribute('data-points') ?? 0)
+        return shown('.quotation__panel-name') && shown('.quotation__daily-row') && shown('.quotation__market-row') && points > 1 && document.querySelector(`${tab} canvas`)
+      }, QUOTATION, { timeout: 60_000 })
+      await page.waitForTimeout(QUIET_MS)
+    })
+    const durations = topLevelTasks(events).map((task) => task.dur / 1000)
+    samples.push({ longest: Math.max(0, ...durations), tbt: durations.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0) })
+    await context.close()
+  }
+  return { longest: median(samples.map((s) => s.longest)), tbt: median(samples.map((s) => s.tbt)), runs: samples }
+}
+
 const MARKET_PAGE = 20
 const MARKET_PAGES = 51
 

@@ -42,6 +42,6 @@ export function retryingLoader<T>(load: () => Promise<T>): () => Promise<T> {
 /** The library and its styles, with a browser language it can work with. */
 export const loadUPlot = retryingLoader(async (): Promise<UPlotClass> => {
   if (typeof navigator !== 'undefined') giveValidLanguage(navigator)
-  const [module] = await Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')])
-  return module.default
+  const [module] = await Promise.all([import('./uPlotModule'), import('uplot/dist/uPlot.min.css')])
+  return module.uPlotClass()
 })

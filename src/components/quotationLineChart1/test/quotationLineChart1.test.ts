@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import type uPlot from 'uplot'
 import type { PriceLineAnswer, ProCodeFields } from '@/api/types'
@@ -16,7 +16,8 @@ vi.mock('@/api/quotation', () => ({
 // The library's module throws while it loads as long as this is set (as uPlot does under a language tag Intl refuses).
 const loading = vi.hoisted(() => ({ fails: false }))
 const plots = vi.hoisted(
-  () => [] as { opts: uPlot.Options; setUpWith: uPlot.AlignedData; data: uPlot.AlignedData[]; destroyed: boolean; sizes: { width: number }[] }[],
+  () =>
+    [] as { opts: uPlot.Options; setUpWith: uPlot.AlignedData; data: uPlot.AlignedData[]; destroyed: boolean; sizes: { width: number }[]; root: HTMLElement }[],
 )
 vi.mock('uplot', () => {
   class FakePlot {
@@ -25,10 +26,13 @@ vi.mock('uplot', () => {
     width: number
     record: (typeof plots)[number]
     static paths = { spline: () => 'spline' }
-    constructor(opts: uPlot.Options, data: uPlot.AlignedData) {
+    root = document.createElement('div')
+    // As uPlot does: a function given for the box is handed the plot and its start.
+    constructor(opts: uPlot.Options, data: uPlot.AlignedData, then?: (self: FakePlot, init: () => void) => void) {
+      then?.(this, () => {})
       this.width = opts.width
       // Each drawing of points is recorded; a plot set up empty has drawn none yet.
-      this.record = { opts, setUpWith: data, data: data[0].length > 0 ? [data] : [], destroyed: false, sizes: [] }
+      this.record = { opts, setUpWith: data, data: data[0].length > 0 ? [data] : [], destroyed: false, sizes: [], root: this.root }
       plots.push(this.record)
     }
     setData(data: uPlot.AlignedData) {
@@ -55,12 +59,15 @@ const line = (datime: string, curprice: string): PriceLineAnswer => [{ datime, c
 async function answer(index: number, value: PriceLineAnswer) {
   calls[index].answer(value)
   await flushPromises()
-  // The library arrives through a dynamic import; a new plot is drawn in the task after its set-up.
+  // The library arrives through a dynamic import; a new plot is set up and drawn over a few tasks.
   await vi.dynamicImportSettled()
   await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  for (let task = 0; task < 4; task += 1) await new Promise((resolve) => setTimeout(resolve, 0))
   await flushPromises()
 }
+
+// A chart sets its plot up while the page is idle: one left mounted would set one up in the next test.
+enableAutoUnmount(afterEach)
 
 describe('quotationLineChart1', () => {
   beforeEach(() => {
@@ -123,6 +130,43 @@ describe('quotationLineChart1', () => {
     await answer(0, line('a,b', '1,2'))
     expect(plots[0].setUpWith).toEqual([[], []])
     expect(plots[0].data).toEqual([[[0, 1], [1, 2]]])
+  })
+
+  it('should set its plot up empty while the page is idle, so that the first answer only draws into it', async () => {
+    mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+    await new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(resolve) : setTimeout(resolve, 0)))
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(plots.map((plot) => [plot.setUpWith, plot.data])).toEqual([[[[], []], []]])
+    await answer(0, line('a,b', '1,2'))
+    expect(plots.map((plot) => plot.data)).toEqual([[[[0, 1], [1, 2]]]])
+  })
+
+  it('should build its plot in one task and put it into its box in the next, or destroy it if gone by then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    const nextTask = async () => {
+      vi.advanceTimersToNextTimer()
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    }
+    try {
+      const wrapper = mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+      const box = wrapper.find('.line-chart__plot').element
+      await nextTask()
+      expect(plots).toHaveLength(1)
+      expect(box.contains(plots[0].root)).toBe(false)
+      await nextTask()
+      expect(box.contains(plots[0].root)).toBe(true)
+
+      const gone = mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+      await nextTask()
+      gone.unmount()
+      await nextTask()
+      expect(plots[1]).toMatchObject({ destroyed: true, data: [] })
+      expect(gone.element.contains(plots[1].root)).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should not let an older answer replace a newer one', async () => {
