@@ -120,13 +120,12 @@ describe('quotations figures', () => {
       days = rows.map((row) => String(row.times))
       return { ...body, rows: rows.map((row, i) => ({ ...row, dayPrice: i % 2 === 0 ? 'NaN' : '  ', priceChange: '' })) }
     }, showQuotations)
-    // The rows of a long table are drawn a screenful at a time: read what is in the page.
+    // The rows of a long table are drawn a screenful at a time: wait for the last of them.
     const cells = (name: string) => screen().locator(`.quotation__daily-row .quotation__day-${name}`).allTextContents()
-    await expect.poll(async () => (await cells('time')).slice(0, 3)).toEqual(days.slice(0, 3))
-    const shown = (await cells('time')).length
-    expect(await cells('time')).toEqual(days.slice(0, shown))
-    expect(await cells('price')).toEqual(days.slice(0, shown).map(() => '--'))
-    expect(await cells('change')).toEqual(days.slice(0, shown).map(() => '--'))
+    await expect.poll(async () => (await cells('time')).length).toBe(days.length)
+    expect(await cells('time')).toEqual(days)
+    expect(await cells('price')).toEqual(days.map(() => '--'))
+    expect(await cells('change')).toEqual(days.map(() => '--'))
     expect(errors).toEqual([])
   })
 
