@@ -3,7 +3,8 @@ import * as v from 'valibot'
 import { digestField, noFields, phoneField, smsCodeField, textField } from './fields'
 import { operation } from './operation'
 import { charCount, hasVisibleCharacter, isSingleLine } from './characters'
-import { ID_CARD_SHAPE, PERSON_NAME, PHONE_NUMBER, SMS_CODE, isEmailAddress, isImageAddress } from './rules'
+import { ID_CARD_SHAPE, PERSON_NAME, isEmailAddress, isImageAddress } from './accountRules'
+import { PHONE_NUMBER, SMS_CODE } from './rules'
 import { anything, flag, text } from './wire'
 
 /** The user's profile. */

@@ -3,7 +3,6 @@
  * carries and gives the value the app sends (a number stays a number).
  */
 import * as v from 'valibot'
-import { charCount, isSingleLine } from './characters'
 import { AREA_CODE, PAY_PASSWORD_DIGEST, PHONE_NUMBER, SMS_CODE, yuanText } from './rules'
 
 /** No request fields. */
@@ -56,17 +55,3 @@ export const positiveAmountField = v.pipe(
   v.check((value) => /[1-9]/.test(yuanText(value) ?? ''), 'an amount above 0'),
   v.description('An amount in yuan above 0: digits with at most two decimals ("100", "100.5").'),
 )
-
-/**
- * A single line of text the user typed, at most `max` characters; `label` names it in the Chinese
- * refusals. `required` refuses empty text.
- */
-export const lineField = (label: string, max: number, options: { required?: boolean } = {}) =>
-  v.pipe(
-    textField,
-    v.trim(),
-    v.check((value) => !options.required || value !== '', `请输入${label}`),
-    v.check(isSingleLine, `${label}含有不支持的字符`),
-    v.check((value) => charCount(value) <= max, `${label}不能超过${max}个字符`),
-    v.description(`One line of at most ${max} characters${options.required ? ', not empty' : ''}.`),
-  )

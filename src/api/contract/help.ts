@@ -1,6 +1,7 @@
 /** Help entries and the version log. */
 import * as v from 'valibot'
-import { codeField, lineField, noFields } from './fields'
+import { codeField, noFields } from './fields'
+import { lineField } from './visibleText'
 import { operation } from './operation'
 import { text } from './wire'
 

@@ -1,7 +1,7 @@
 /**
- * The rule for a line a person types and others read (a consignee's name, an address), shared by
- * the app's contract and the sandbox. A module of its own, like the identity-number rule: only the
- * screens that send such a line load it, not the home tab.
+ * The rules for a line a person types (a consignee's name, an address, a help category), shared
+ * by the app's contract and the sandbox. A module of its own, like the identity-number rule: only
+ * the screens that send such a line load it, not the home tab.
  */
 import * as v from 'valibot'
 import { charCount, hasVisibleCharacter, isSingleLine } from './characters'
@@ -33,4 +33,18 @@ export const visibleTextField = (rule: VisibleTextRule) =>
     v.trim(),
     v.check((value) => visibleTextRefusal(value, rule) === null, (issue) => visibleTextRefusal(String(issue.input), rule) ?? `${rule.label}不正确`),
     v.description(`Visible single-line text of 1 to ${rule.max} characters.`),
+  )
+
+/**
+ * A single line of text the user typed, at most `max` characters; `label` names it in the Chinese
+ * refusals. `required` refuses empty text.
+ */
+export const lineField = (label: string, max: number, options: { required?: boolean } = {}) =>
+  v.pipe(
+    textField,
+    v.trim(),
+    v.check((value) => !options.required || value !== '', `请输入${label}`),
+    v.check(isSingleLine, `${label}含有不支持的字符`),
+    v.check((value) => charCount(value) <= max, `${label}不能超过${max}个字符`),
+    v.description(`One line of at most ${max} characters${options.required ? ', not empty' : ''}.`),
   )

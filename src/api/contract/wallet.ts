@@ -1,7 +1,7 @@
 /** Balance, transactions, withdrawals and the invitation earnings. */
 import * as v from 'valibot'
 import { codeField, digestField, noFields, positiveAmountField, textField } from './fields'
-import { BANK_CARD_NUMBER, YEAR_MONTH } from './rules'
+import { BANK_CARD_NUMBER, YEAR_MONTH } from './accountRules'
 import { operation } from './operation'
 import { amount, anything, count, text, textOrNumber } from './wire'
 

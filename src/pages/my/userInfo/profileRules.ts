@@ -1,2 +1,2 @@
 /** The e-mail test of the profile page: the rule the backend applies, at most 100 characters. */
-export { isEmailAddress } from '@/api/contract/rules'
+export { isEmailAddress } from '@/api/contract/accountRules'
