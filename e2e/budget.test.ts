@@ -62,4 +62,13 @@ describe('bundle budget', () => {
       expect(readFileSync(join(outDir, chunk.file), 'utf8'), chunk.file).not.toMatch(mark)
     }
   })
+
+  it("should check the home tab's first answer with the contract's common files only", () => {
+    // Every file this check waits for is one more request racing the banner's picture; the rules of
+    // forms the home never sends (typed lines, account shapes) belong to their own screens.
+    const key = 'src/api/contract/product.ts'
+    const common = new Set(staticClosure([key]).map((chunk) => chunk.file))
+    common.delete(manifest[key].file)
+    expect([...common].map((file) => file.replace(/^assets\/|-[\w-]{8}\.js$/g, '')).sort()).toEqual(['operation', 'wire'])
+  })
 })
