@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compileHintsPlugin } from './scripts/vite/compileHints.ts'
 import { contentSecurityPolicyPlugin } from './scripts/vite/contentSecurityPolicy.ts'
 import { releaseBuildPlugin } from './scripts/vite/releaseBuild.ts'
 import { vantIconSubset } from './scripts/vantIcons.mjs'
@@ -71,6 +72,8 @@ export default defineConfig({
       resolvers: [vantResolver],
     }),
     treemapPlugins(),
+    // The chart library: fetched while idle, first called by the first chart's draw.
+    compileHintsPlugin(['uPlotModule']),
   ],
   // A fresh dependency cache per run lets a check start the dev server as on a fresh clone.
   cacheDir: process.env.VITE_CACHE_DIR || 'node_modules/.vite',

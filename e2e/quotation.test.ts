@@ -14,7 +14,7 @@ let products: ProductRecord[]
 const listRequests: URL[] = []
 
 const screen = (): Locator => page.locator(`[data-page="${QUOTATION}"]:visible`)
-const panelHeader = () => screen().locator('.quotation__panel .van-collapse-item__title')
+const panelHeader = () => screen().locator('.quotation__panel-header')
 const figures = () => screen().locator('.quotation__figure').allTextContents()
 const dailyRows = () => screen().locator('.quotation__daily-row')
 const marketRows = () => screen().locator('.quotation__market-row')

@@ -96,9 +96,9 @@ const QUIET_MS = 1500
 
 /**
  * The tap on "行情" from the home tab of a returning user, traced with the CPU slowed 4× and the
- * network throttled, until the tab is drawn whole: the product's figures, the chart's points, the
- * daily table and the market table, and then the main thread is quiet for 1.5 s (late answers and
- * the work they bring are inside the trace). Each run in a fresh context: the longest main-thread
+ * network throttled, until the tab is drawn whole: the product's figures, the chart's points and
+ * the daily table (the market view is drawn when it is chosen), and then the main thread is quiet
+ * for 1.5 s (late answers and the work they bring are inside the trace). Each run in a fresh context: the longest main-thread
  * task and the total blocking time (each task's time past 50 ms). Medians of `runs`, with each run.
  */
 export async function tabTap(browser, appUrl, { runs }) {
@@ -117,7 +117,7 @@ export async function tabTap(browser, appUrl, { runs }) {
       await page.waitForFunction((tab) => {
         const shown = (selector) => Boolean(document.querySelector(`${tab} ${selector}`)?.textContent?.trim())
         const points = Number(document.querySelector(`${tab} .line-chart__plot`)?.getAttribute('data-points') ?? 0)
-        return shown('.quotation__panel-name') && shown('.quotation__daily-row') && shown('.quotation__market-row') && points > 1 && document.querySelector(`${tab} canvas`)
+        return shown('.quotation__panel-name') && shown('.quotation__daily-row') && points > 1 && document.querySelector(`${tab} canvas`)
       }, QUOTATION, { timeout: 60_000 })
       await page.waitForTimeout(QUIET_MS)
     })

@@ -78,11 +78,20 @@ export function pageFile(path: string): string {
   return `/src${path}.vue`
 }
 
+async function runPageFile(path: string): Promise<Component> {
+  const load = pageFiles[pageFile(path)]
+  if (!load) throw new Error(`no page file for ${path}`)
+  return (await load()).default
+}
+
 function loader(path: string): () => Promise<Component> {
+  let ran = false
   return async () => {
-    const load = pageFiles[pageFile(path)]
-    if (!load) throw new Error(`no page file for ${path}`)
-    return (await load()).default
+    const page = await runPageFile(path)
+    // The file ran in this task; the page is drawn in the next, as the two together would hold a tap long.
+    if (!ran) await new Promise((resolve) => setTimeout(resolve))
+    ran = true
+    return page
   }
 }
 
@@ -93,8 +102,7 @@ const prepared = new Map<string, Component>()
  * render: the page the app opens on comes with the app's first frame instead of a frame later.
  */
 export async function preparePage(path: string): Promise<void> {
-  const route = findRoute(path)
-  if (route) prepared.set(path, await route.load())
+  if (findRoute(path)) prepared.set(path, await runPageFile(path))
 }
 
 /** The component `preparePage` readied for the page's first frame; handed out once. */

@@ -196,3 +196,22 @@ describe('home page', () => {
     })
   })
 })
+
+describe('home page: banner', () => {
+  it('should turn its pictures only while the home tab is in front', async () => {
+    getProductListApi.mockResolvedValue([])
+    const { wrapper, show } = mountHome()
+    await show()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const { Swipe } = await import('vant/es/swipe')
+    const autoplay = () => wrapper.findComponent(Swipe).props('autoplay')
+    expect(autoplay()).toBe(3000)
+    page.hide()
+    await flushPromises()
+    expect(autoplay()).toBe(0)
+    page.show()
+    await flushPromises()
+    expect(autoplay()).toBe(3000)
+  })
+})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { DailyPriceRow } from '@/api/types'
+import type { DailyPriceRow, ProductRecord } from '@/api/types'
 import indexView from './indexView.vue'
 
 const year = (from: number): DailyPriceRow[] =>
@@ -15,26 +15,44 @@ function view(dailyRows: DailyPriceRow[]) {
 }
 
 describe('index view: daily table', () => {
-  it('should show a year of daily prices in order: the first screen at once, the rest in the place it will take', async () => {
+  it('should show the first days of a year of prices in order, numbered in the whole table, in the place of every row', async () => {
     const wrapper = view(year(1000))
-    const prices = () => wrapper.findAll('.quotation__daily-row .quotation__day-price').map((cell) => cell.text())
-    const rest = () => wrapper.find('.quotation__rows-rest')
     // The table joins the view in the task after it.
     await new Promise((resolve) => setTimeout(resolve, 0))
     await nextTick()
-    const drawn = prices().length
-    expect([drawn > 0, drawn < 365]).toEqual([true, true])
-    expect(rest().attributes('style')).toContain(`--rows: ${365 - drawn}`)
-    await expect.poll(() => prices().length, { timeout: 10_000 }).toBe(365)
-    expect(prices()).toEqual(year(1000).map((row) => row.dayPrice))
-    expect(rest().exists()).toBe(false)
-    // Each group of rows keeps the height of its own rows while it is skipped.
-    const groups = wrapper.findAll('.quotation__daily-group')
-    expect(groups.map((group) => group.attributes('style'))).toEqual(groups.map((group) => `--rows: ${group.findAll('[role="row"]').length};`))
+    const rows = wrapper.findAll('.quotation__daily-row')
+    expect(rows.map((row) => row.find('.quotation__day-price').text())).toEqual(year(1000).slice(0, rows.length).map((row) => row.dayPrice))
+    expect(rows.map((row) => row.attributes('aria-rowindex'))).toEqual(rows.map((_, i) => String(i + 2)))
+    expect(wrapper.find('[role="table"]').attributes('aria-rowcount')).toBe('366')
+    expect(wrapper.find('.quotation__rows-place').attributes('style')).toBe(`height: ${(365 - rows.length) * 40}px;`)
 
-    // A new year of prices replaces every row shown at once: none goes missing for a frame.
+    // A new year of prices replaces the rows shown at once.
     await wrapper.setProps({ dailyRows: year(5000) })
     await nextTick()
-    expect(prices()).toEqual(year(5000).map((row) => row.dayPrice))
+    expect(wrapper.findAll('.quotation__daily-row .quotation__day-price').map((cell) => cell.text())).toEqual(year(5000).slice(0, rows.length).map((row) => row.dayPrice))
+  })
+})
+
+describe('index view: product panel', () => {
+  const products = ['P1', 'P2'].map((productCode, i) => ({ productCode, productName: `茶饼${i + 1}`, releaseDate: `2020-01-0${i + 1}` }) as ProductRecord)
+
+  it('should draw the product list on the first opening, keep it, and tell which product is tapped', async () => {
+    const wrapper = mount(indexView, {
+      props: { products, selected: 1, product: products[1], chartRequest: { proCode: 'P2' }, dailyRows: [], panelOpen: '', 'onUpdate:panelOpen': (open: string) => wrapper.setProps({ panelOpen: open }) },
+      global: { stubs: { quotationLineChart1: true } },
+    })
+    const header = wrapper.find('.quotation__panel-header')
+    expect([header.text(), header.attributes('aria-expanded')]).toEqual(['茶饼22020-01-02', 'false'])
+    expect(wrapper.find('.quotation__products').exists()).toBe(false)
+
+    await header.trigger('click')
+    expect(header.attributes('aria-expanded')).toBe('true')
+    const options = wrapper.findAll('[role="option"]')
+    expect(options.map((option) => [option.text(), option.attributes('aria-selected')])).toEqual([['茶饼12020-01-01', 'false'], ['茶饼22020-01-02', 'true']])
+    await options[0].trigger('click')
+    expect(wrapper.emitted('select')).toEqual([[0]])
+
+    await header.trigger('click')
+    expect([header.attributes('aria-expanded'), wrapper.find('.quotation__products').exists()]).toEqual(['false', true])
   })
 })

@@ -103,7 +103,7 @@ const shown = (selector: string) => (wrapper.find(selector).element as HTMLEleme
 
 /** Opens the product panel and taps the product at `index`. */
 async function chooseProduct(index: number) {
-  await wrapper.find('.quotation__panel .van-collapse-item__title').trigger('click')
+  await wrapper.find('.quotation__panel-header').trigger('click')
   await wrapper.findAll('.quotation__product')[index].trigger('click')
 }
 const figures = () => wrapper.findAll('.quotation__figure').map((figure) => figure.text())
@@ -142,14 +142,16 @@ beforeEach(() => {
 })
 
 describe('quotation page: index view', () => {
-  it('should show the index view under the first tab before the market list answers', async () => {
+  it('should show the index view under the first tab, and draw the market view once it is chosen', async () => {
     mountQuotation()
     await settle()
     expect(api.tea).toHaveLength(1)
     expect(shown('.quotation__index')).toBe(true)
-    expect(shown('.quotation__market')).toBe(false)
+    expect(wrapper.find('.quotation__market').exists()).toBe(false)
     await openMarket()
     expect([shown('.quotation__index'), shown('.quotation__market')]).toEqual([false, true])
+    await wrapper.findAll('[role="tab"]').find((tab) => tab.text() === 'Cendra指数')!.trigger('click')
+    expect([shown('.quotation__index'), shown('.quotation__market')]).toEqual([true, false])
   })
 
   it('should go back to the first product on every showing', async () => {
@@ -179,7 +181,7 @@ describe('quotation page: index view', () => {
     expect(figures()[0]).toBe('当前价格：1001元')
     expect(dailyRows()[0]).toEqual(['1001.00', '0.10%', '2026-12-23'])
     expect(lastChartRequest()).toEqual({ proCode: 'P1' })
-    await wrapper.find('.quotation__panel .van-collapse-item__title').trigger('click')
+    await wrapper.find('.quotation__panel-header').trigger('click')
     expect(wrapper.find('.quotation__product--active').text()).toContain('茶饼1')
     expect(beforeShowing).not.toBe(lastChartRequest())
   })
@@ -230,7 +232,7 @@ describe('quotation page: index view', () => {
     await api.products[1].answer({ rows: [] })
     await settle()
     expect(header()).toBe('茶饼1 2020-01-01')
-    await wrapper.find('.quotation__panel .van-collapse-item__title').trigger('click')
+    await wrapper.find('.quotation__panel-header').trigger('click')
     expect(wrapper.findAll('.quotation__product')).toHaveLength(3)
   })
 })
@@ -343,6 +345,7 @@ describe('quotation page: market view', () => {
     await show()
     await api.products[0].answer(PRODUCTS)
     await settle()
+    await openMarket()
     await answerTea(page(rows(20)))
     await chip('孔雀')
     await answerTea(page(rows(20, 0, '孔雀')))
@@ -367,6 +370,7 @@ describe('quotation page: market view', () => {
   it('should stop the pull-down animation when the refresh fails', async () => {
     mountQuotation()
     await settle()
+    await openMarket()
     await answerTea(page(rows(20)))
     const pull = wrapper.findComponent(PullRefresh)
     pull.vm.$emit('update:modelValue', true)
@@ -376,13 +380,14 @@ describe('quotation page: market view', () => {
     expect(names()).toHaveLength(20)
   })
 
-  it('should draw the market cells, with the 升跌幅 coloured by the row’s 升跌', async () => {
+  it('should draw the market cells of the rows that came before the view was chosen, with the 升跌幅 coloured by the row’s 升跌', async () => {
     mountQuotation()
     await settle()
     await answerTea(page([
       { skuName: '班章', minPrice: 1288.5, minPriceUnit: '饼', riseAndFall: 0, riseAndFallRatio: 0 },
       { skuName: '', minPrice: 0, minPriceUnit: '饼', riseAndFall: -5, riseAndFallRatio: -0.01234 },
     ]))
+    await openMarket()
     const cells = wrapper.findAll('.quotation__market-row').map((row) => row.findAll('[role="cell"]').map((cell) => cell.text()))
     expect(cells).toEqual([
       ['班章', '¥ 1288.5/ 饼', '+0', '+0.00%'],

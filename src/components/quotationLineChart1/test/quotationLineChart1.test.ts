@@ -15,10 +15,10 @@ vi.mock('@/api/quotation', () => ({
 
 // The library's module throws while it loads as long as this is set (as uPlot does under a language tag Intl refuses).
 const loading = vi.hoisted(() => ({ fails: false }))
-const plots = vi.hoisted(
-  () =>
-    [] as { opts: uPlot.Options; setUpWith: uPlot.AlignedData; data: uPlot.AlignedData[]; destroyed: boolean; sizes: { width: number }[]; root: HTMLElement }[],
-)
+type PlotRecord = { opts: uPlot.Options; setUpWith: uPlot.AlignedData; data: uPlot.AlignedData[]; destroyed: boolean; sizes: { width: number }[]; root: HTMLElement }
+const plots = vi.hoisted(() => [] as PlotRecord[])
+// Plots made without a box to go into: the warm-up's, never shown.
+const spares = vi.hoisted(() => [] as (PlotRecord & { lineShown: boolean[] })[])
 vi.mock('uplot', () => {
   class FakePlot {
     over = document.createElement('div')
@@ -33,7 +33,11 @@ vi.mock('uplot', () => {
       this.width = opts.width
       // Each drawing of points is recorded; a plot set up empty has drawn none yet.
       this.record = { opts, setUpWith: data, data: data[0].length > 0 ? [data] : [], destroyed: false, sizes: [], root: this.root }
-      plots.push(this.record)
+      if (then) plots.push(this.record)
+      else spares.push(Object.assign(this.record, { lineShown: [opts.series[1].show !== false] }))
+    }
+    setSeries(index: number, { show }: { show?: boolean }) {
+      if (index === 1 && show !== undefined) (this.record as (typeof spares)[number]).lineShown?.push(show)
     }
     setData(data: uPlot.AlignedData) {
       this.record.data.push(data)
@@ -62,7 +66,7 @@ async function answer(index: number, value: PriceLineAnswer) {
   // The library arrives through a dynamic import; a new plot is set up and drawn over a few tasks.
   await vi.dynamicImportSettled()
   await flushPromises()
-  for (let task = 0; task < 4; task += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+  for (let task = 0; task < 8; task += 1) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   await flushPromises()
 }
 
@@ -73,6 +77,7 @@ describe('quotationLineChart1', () => {
   beforeEach(() => {
     calls.length = 0
     plots.length = 0
+    spares.length = 0
   })
 
   it('should ask for the line at creation and draw three points labelled by their dates', async () => {
@@ -143,27 +148,50 @@ describe('quotationLineChart1', () => {
   })
 
   it('should build its plot in one task and put it into its box in the next, or destroy it if gone by then', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] })
     const nextTask = async () => {
       vi.advanceTimersToNextTimer()
       await vi.dynamicImportSettled()
       await flushPromises()
     }
+    const until = async (done: () => boolean) => {
+      for (let task = 0; task < 10 && !done(); task += 1) await nextTask()
+    }
     try {
       const wrapper = mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
       const box = wrapper.find('.line-chart__plot').element
-      await nextTask()
+      await until(() => plots.length > 0)
       expect(plots).toHaveLength(1)
       expect(box.contains(plots[0].root)).toBe(false)
       await nextTask()
       expect(box.contains(plots[0].root)).toBe(true)
 
       const gone = mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
-      await nextTask()
+      await until(() => plots.length > 1)
       gone.unmount()
       await nextTask()
       expect(plots[1]).toMatchObject({ destroyed: true, data: [] })
       expect(gone.element.contains(plots[1].root)).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('should warm the drawing up on a spare plot outside the page, its axes first and its line in the next task, before any points', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] })
+    try {
+      mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
+      for (let task = 0; task < 10 && spares.length === 0; task += 1) {
+        vi.advanceTimersToNextTimer()
+        await vi.dynamicImportSettled()
+        await flushPromises()
+      }
+      expect(spares.map((spare) => [spare.lineShown, spare.destroyed, spare.root.isConnected])).toEqual([[[false], false, false]])
+      expect(spares[0].setUpWith[0].length).toBeGreaterThan(1)
+      vi.advanceTimersToNextTimer()
+      await flushPromises()
+      expect(spares.map((spare) => [spare.lineShown, spare.destroyed])).toEqual([[[false, true], true]])
+      expect(plots[0].data).toEqual([])
     } finally {
       vi.useRealTimers()
     }
