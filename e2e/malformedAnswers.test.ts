@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { useBrowser } from './support/browser'
+import { readDailyTable } from './support/dailyTable'
 import { settle } from './support/faults'
 import { Phone } from './support/phone'
 import type { ProductRecord } from '../src/api/types'
@@ -120,12 +121,8 @@ describe('quotations figures', () => {
       days = rows.map((row) => String(row.times))
       return { ...body, rows: rows.map((row, i) => ({ ...row, dayPrice: i % 2 === 0 ? 'NaN' : '  ', priceChange: '' })) }
     }, showQuotations)
-    // The rows of a long table are drawn a screenful at a time: wait for the last of them.
-    const cells = (name: string) => screen().locator(`.quotation__daily-row .quotation__day-${name}`).allTextContents()
-    await expect.poll(async () => (await cells('time')).length).toBe(days.length)
-    expect(await cells('time')).toEqual(days)
-    expect(await cells('price')).toEqual(days.map(() => '--'))
-    expect(await cells('change')).toEqual(days.map(() => '--'))
+    await expect.poll(() => screen().locator('.quotation__daily-row .quotation__day-time').first().textContent()).toBe(days[0])
+    expect(await readDailyTable(screen())).toEqual(days.map((day) => ['--', '--', day]))
     expect(errors).toEqual([])
   })
 

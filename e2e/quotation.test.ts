@@ -3,6 +3,7 @@ import type { Locator, Page, Request } from 'playwright-core'
 import type { DailyPriceRow, ProductPriceListAnswer, ProductRecord, TeaListPage } from '../src/api/types'
 import { dayRatePercent } from '../src/pages/quotation/quotationRules'
 import { appUrl, shot, useBrowser } from './support/browser'
+import { readDailyTable } from './support/dailyTable'
 import { Phone } from './support/phone'
 
 const QUOTATION = '/pages/quotation/quotation'
@@ -67,8 +68,9 @@ async function expectProductShown(product: ProductRecord): Promise<void> {
   await expect.poll(() => panelHeader().innerText()).toMatch(new RegExp(`^${product.productName}\\s+${product.releaseDate}$`))
   await expect.poll(figures).toEqual(expectedFigures(product))
   const daily = await dailyOf(product)
-  await expect.poll(() => dailyRows().count()).toBe(daily.length)
-  expect(await dailyRows().first().locator('[role="cell"]').allInnerTexts()).toEqual([daily[0].dayPrice, daily[0].priceChange, daily[0].times])
+  await expect.poll(() => dailyRows().first().locator('[role="cell"]').allInnerTexts()).toEqual([daily[0].dayPrice, daily[0].priceChange, daily[0].times])
+  // The whole year is in the table, in order, though only the rows near the view are drawn.
+  expect(await readDailyTable(screen())).toEqual(daily.map((row) => [row.dayPrice, row.priceChange, row.times]))
   await expect.poll(() => chart().getAttribute('data-points')).toBe(String(daily.length))
   await expect.poll(drawing).not.toBe('')
 }

@@ -102,4 +102,22 @@ describe('route table', () => {
     }
     // Every page's module is loaded here, which takes a while on a busy machine.
   }, 30_000)
+
+  it('answers the first load of a page a task after its file has run, and later loads at once', async () => {
+    vi.resetModules()
+    const { findRoute } = await import('./routes')
+    const route = findRoute('/pages/my/aboutUs/aboutUs')!
+    await import.meta.glob('/src/pages/my/aboutUs/aboutUs.vue')['/src/pages/my/aboutUs/aboutUs.vue']!()
+    /** Whether the load answers within the task that asked for it, its promises run. */
+    const answersWithinTask = async () => {
+      let answered = false
+      const load = route.load().then(() => (answered = true))
+      for (let step = 0; step < 100; step += 1) await Promise.resolve()
+      const within = answered
+      await load
+      return within
+    }
+    expect(await answersWithinTask()).toBe(false)
+    expect(await answersWithinTask()).toBe(true)
+  })
 })

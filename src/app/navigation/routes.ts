@@ -84,12 +84,24 @@ async function runPageFile(path: string): Promise<Component> {
   return (await load()).default
 }
 
+/** Resolves in a task of its own: a message, not a timer, so that a paused or slowed clock does not hold it. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 function loader(path: string): () => Promise<Component> {
   let ran = false
   return async () => {
     const page = await runPageFile(path)
     // The file ran in this task; the page is drawn in the next, as the two together would hold a tap long.
-    if (!ran) await new Promise((resolve) => setTimeout(resolve))
+    if (!ran) await nextTask()
     ran = true
     return page
   }
