@@ -55,8 +55,9 @@ describe('market table: one more page on 1000 rows', () => {
         pending.length = 0
         // Mounted outside any page, its page hooks stay inert: the product panel never loads.
         wrapper = mount(Quotation, { global: { stubs: { navBar: true, publicModule: true, quotationLineChart1: true } } })
-        // The page draws its views in the tasks after it mounts.
+        // The page draws its index view in the task after it mounts, the market view once chosen.
         for (let task = 0; task < 2; task += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+        await wrapper.findAll('[role="tab"]').find((tab) => tab.text() === '市场涨跌')!.trigger('click')
         await flushPromises()
         await answer(page(rows(20, 0)))
         for (let i = 1; i < 50; i += 1) {

@@ -101,10 +101,11 @@ const names = () => wrapper.findAll('.quotation__market-row .quotation__m-name')
 const header = () => [wrapper.find('.quotation__panel-name').text(), wrapper.find('.quotation__panel-date').text()].join(' ')
 const shown = (selector: string) => (wrapper.find(selector).element as HTMLElement).style.display !== 'none'
 
-/** Opens the product panel and taps the product at `index`. */
+/** Opens the product panel and taps the product at `index`; its daily prices are asked for in the next task. */
 async function chooseProduct(index: number) {
   await wrapper.find('.quotation__panel-header').trigger('click')
   await wrapper.findAll('.quotation__product')[index].trigger('click')
+  await settle()
 }
 const figures = () => wrapper.findAll('.quotation__figure').map((figure) => figure.text())
 const dailyRows = () => wrapper.findAll('.quotation__daily-row').map((row) => row.findAll('[role="cell"]').map((cell) => cell.text()))
@@ -221,6 +222,18 @@ describe('quotation page: index view', () => {
     await api.daily[0].answer({ code: 0, rows: [daily('1001.00')] })
     await settle()
     expect(dailyRows()[0][0]).toBe('2002.00')
+  })
+
+  it('should ask for the daily prices of the last product only, when two are chosen within a task', async () => {
+    mountQuotation()
+    await show()
+    await api.products[0].answer(PRODUCTS)
+    await settle()
+    await wrapper.find('.quotation__panel-header').trigger('click')
+    await wrapper.findAll('.quotation__product')[1].trigger('click')
+    await wrapper.findAll('.quotation__product')[2].trigger('click')
+    await settle()
+    expect(api.daily.map((call) => call.fields.proCode)).toEqual(['P1', 'P3'])
   })
 
   it('should change nothing for a product answer that is no list', async () => {
