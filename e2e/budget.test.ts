@@ -57,6 +57,7 @@ describe('bundle budget', () => {
     ['the privacy prompt, shown on a first start only', /用户协议和隐私政策/],
     ['the loading overlay', /加载中/],
     ['the toast', /van-toast/],
+    ['the sender of keyed money calls', /Idempotency-Key/],
   ])('should leave %s out of the home tab\'s first load', (_part, mark) => {
     for (const chunk of firstLoad) {
       expect(readFileSync(join(outDir, chunk.file), 'utf8'), chunk.file).not.toMatch(mark)

@@ -10,7 +10,8 @@ import { debugLog } from '@/utils/debugLog'
 import { checkedData, envelopeFits, startLoading, type LazyOperation } from './answerCheck'
 import { request } from './client'
 import type { Schema } from './contract/operation'
-import { isExactlyOnce, sendOnce, type Attempt } from './exactlyOnce'
+import type { Attempt } from './exactlyOnce'
+import { isExactlyOnce } from './exactlyOncePaths'
 import type { CallOptions, Method, RawResponse } from './requestTypes'
 import { ANSWERED, ERR_UNFIT_BODY, outcomeOf, RequestError, toRequestError, type CallOutcome, type RequestErrorRecord } from './requestError'
 import { ENDPOINT_TIMEOUT } from './timeout'
@@ -18,7 +19,7 @@ import type { RequestData } from './types'
 
 export { ENDPOINT_TIMEOUT }
 export type { CallOutcome } from './requestError'
-export { createAttempt, type Attempt } from './exactlyOnce'
+export type { Attempt } from './exactlyOnce'
 
 /** What a reporting endpoint completes with. */
 export type ApiResult<T> =
@@ -75,8 +76,11 @@ const asSent: AnswerCheck = (answer) => Promise.resolve(answer)
 
 function send(method: Method, path: string, fields: RequestData, options: CallOptions, attempt?: Attempt, check: AnswerCheck = asSent): Promise<unknown> {
   if (method === 'POST' && isExactlyOnce(path)) {
+    // The sender comes with the first keyed call (the pages that make one load it with them).
     // Checked inside each round, so that an unreadable answer is sent again with the same key.
-    return sendOnce({ path, fields, raw: options.isFactory === false, attempt, send: (header) => request.post(path, fields, { ...options, header }).then(check) })
+    return import('./exactlyOnce').then(({ sendOnce }) =>
+      sendOnce({ path, fields, raw: options.isFactory === false, attempt, send: (header) => request.post(path, fields, { ...options, header }).then(check) }),
+    )
   }
   return (method === 'POST' ? request.post(path, fields, options) : request.get(path, fields, options)).then(check)
 }

@@ -11,25 +11,11 @@ import type { Header, RawResponse } from './requestTypes'
 import { ERR_TRANSPORT, outcomeOf, RequestError, toRequestError, type CallOutcome } from './requestError'
 import type { RequestData } from './types'
 
+export { isExactlyOnce } from './exactlyOncePaths'
+
 const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 /** The backend's answer to a key whose first call is still running. */
 export const IN_FLIGHT_MSG = '处理中，请稍后'
-
-/** The operations whose calls carry a key. */
-const EXACTLY_ONCE_PATHS: ReadonlySet<string> = new Set([
-  '/cha-api/order/createOrder',
-  '/cha-api/pay/createBalanceOrder',
-  '/cha-api/pay/createWXOrder',
-  '/cha-api/pay/createZFBOrder',
-  '/cha-api/pay/getCash',
-  '/cha-api/order/sellGoods',
-  '/cha-api/order/takeGoods',
-  '/cha-api/order/confirmReceipt',
-])
-
-export function isExactlyOnce(path: string): boolean {
-  return EXACTLY_ONCE_PATHS.has(path)
-}
 
 type RandomSource = Pick<Crypto, 'getRandomValues'> & Partial<Pick<Crypto, 'randomUUID'>>
 

@@ -4,7 +4,8 @@
  * lost may still have gone through: the order is read again, and until a reading has told
  * (the held quantity fell by what was asked) a tap reads it again instead of sending.
  */
-import { createAttempt, type CallOutcome, type EndpointOptions } from '@/api/endpoint'
+import type { CallOutcome, EndpointOptions } from '@/api/endpoint'
+import { createAttempt } from '@/api/exactlyOnce'
 import { onPageUnload } from '@/app/navigation'
 import { createTapGate } from '@/utils/tapGate'
 import { heldFellBy } from '@/utils/cakePicking'

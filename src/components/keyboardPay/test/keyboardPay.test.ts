@@ -63,6 +63,9 @@ async function press(wrapper: Wrapper, keys: string) {
     await button.trigger('click')
   }
   await flushPromises()
+  // A keyed call's sender loads with the first such call.
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 describe('keyboardPay', () => {

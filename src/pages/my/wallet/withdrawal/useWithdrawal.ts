@@ -5,7 +5,7 @@
  */
 import { ref, shallowRef, type Ref } from 'vue'
 import { showToast } from 'vant'
-import { createAttempt } from '@/api/endpoint'
+import { createAttempt } from '@/api/exactlyOnce'
 import { outcomeOf } from '@/api/requestError'
 import type { WithdrawalQuote } from '@/api/types'
 import { getCashApi, getCashInfoApi, getUserBalanceApi } from '@/api/user'
