@@ -9,7 +9,7 @@ const year = (from: number): DailyPriceRow[] =>
 
 function view(dailyRows: DailyPriceRow[]) {
   return mount(indexView, {
-    props: { products: [], selected: 0, product: {}, chartRequest: { proCode: 'P1' }, dailyRows, panelOpen: '' },
+    props: { products: [], selected: 0, product: {}, chartRequest: { proCode: 'P1' }, dailyRows, panelOpen: false },
     global: { stubs: { quotationLineChart1: true } },
   })
 }
@@ -38,7 +38,7 @@ describe('index view: product panel', () => {
 
   it('should draw the product list on the first opening, keep it, and tell which product is tapped', async () => {
     const wrapper = mount(indexView, {
-      props: { products, selected: 1, product: products[1], chartRequest: { proCode: 'P2' }, dailyRows: [], panelOpen: '', 'onUpdate:panelOpen': (open: string) => wrapper.setProps({ panelOpen: open }) },
+      props: { products, selected: 1, product: products[1], chartRequest: { proCode: 'P2' }, dailyRows: [], panelOpen: false, 'onUpdate:panelOpen': (open: boolean) => wrapper.setProps({ panelOpen: open }) },
       global: { stubs: { quotationLineChart1: true } },
     })
     const header = wrapper.find('.quotation__panel-header')
