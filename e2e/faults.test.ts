@@ -1,9 +1,8 @@
 import { describe, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { shot, useBrowser } from './support/browser'
-import { FAULTS, expectOutcome, expectUsable, withFault, type Outcome } from './support/faults'
+import { FAULTS, expectOutcome, expectUsable, openFaultPhone, withFault, type Outcome } from './support/faults'
 import { Phone } from './support/phone'
-import { phoneNumber } from './support/session'
 
 const HOME = '/pages/home/home'
 const MY = '/pages/my/my'
@@ -19,8 +18,7 @@ const CHOOSER = '/pages/my/wallet/setPayPassword/setPayPassword'
 
 const browser = useBrowser()
 
-/** One phone with its own user, for one page's faults. */
-const openPhone = (loggedIn = true): Promise<Phone> => Phone.open(browser(), { clock: true, logIn: loggedIn ? phoneNumber('136') : undefined })
+const openPhone = (loggedIn = true): Promise<Phone> => openFaultPhone(browser(), loggedIn)
 
 interface LoadCase {
   /** The page under test. */

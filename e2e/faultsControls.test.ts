@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { lastSmsCode, shot, useBrowser } from './support/browser'
-import { FAULTS, LOGGED_OUT_TEXT, expectOutcome, expectUsable, settle, withFault } from './support/faults'
+import { FAULTS, LOGGED_OUT_TEXT, expectOutcome, expectUsable, openFaultPhone, settle, withFault } from './support/faults'
 import { Phone } from './support/phone'
 import { PAY_PASSWORD, phoneNumber, SESSION_KEY } from './support/session'
 
@@ -20,8 +20,7 @@ const PAYMENT = '/pages/order/paymentPage/paymentPage'
 
 const browser = useBrowser()
 
-/** One phone with its own user, for one control's faults. */
-const openPhone = (loggedIn = true): Promise<Phone> => Phone.open(browser(), { clock: true, logIn: loggedIn ? phoneNumber('136') : undefined })
+const openPhone = (loggedIn = true): Promise<Phone> => openFaultPhone(browser(), loggedIn)
 
 interface ActionCase {
   readonly name: string

@@ -1,5 +1,7 @@
-import type { Locator, Page, Request, Route } from 'playwright-core'
+import type { Browser, Locator, Page, Request, Route } from 'playwright-core'
 import { ENDPOINT_TIMEOUT } from '../../src/api/timeout'
+import { Phone } from './phone'
+import { phoneNumber } from './session'
 
 /** The time-out every endpoint function gives its request. */
 export { ENDPOINT_TIMEOUT }
@@ -221,4 +223,14 @@ export async function expectUsable(page: Page, screen: Locator): Promise<void> {
   const text = await screen.innerText()
   if (!text.trim()) throw new Error('a blank screen')
   if (/undefined|NaN|\[object Object\]|null/.test(text)) throw new Error(`a broken screen: ${text}`)
+}
+
+/**
+ * One phone with its own user, for one page's faults, once its login's toast has gone: what a
+ * fault shows is read with nothing of the login left over the screen.
+ */
+export async function openFaultPhone(browser: Browser, loggedIn = true): Promise<Phone> {
+  const phone = await Phone.open(browser, { clock: true, logIn: loggedIn ? phoneNumber('136') : undefined })
+  if (loggedIn) await phone.page.locator('.van-toast', { hasText: '登录成功' }).waitFor({ state: 'hidden' })
+  return phone
 }
