@@ -60,14 +60,19 @@ vi.mock('uplot/dist/uPlot.min.css', () => ({}))
 
 const line = (datime: string, curprice: string): PriceLineAnswer => [{ datime, curprice }]
 
+// Frames and tasks enough for a plot to be set up and drawn.
+async function settle() {
+  for (let task = 0; task < 8; task += 1) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
+}
+
 async function answer(index: number, value: PriceLineAnswer) {
   calls[index].answer(value)
   await flushPromises()
   // The library arrives through a dynamic import; a new plot is set up and drawn over a few tasks.
   await vi.dynamicImportSettled()
   await flushPromises()
-  for (let task = 0; task < 8; task += 1) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-  await flushPromises()
+  await settle()
 }
 
 // A chart sets its plot up while the page is idle: one left mounted would set one up in the next test.
@@ -141,7 +146,8 @@ describe('quotationLineChart1', () => {
     mount(quotationLineChart1, { props: { data: { proCode: 'A' } } })
     await new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(resolve) : setTimeout(resolve, 0)))
     await vi.dynamicImportSettled()
-    await flushPromises()
+    // The set-up waits for a frame and then goes on over a few tasks.
+    await settle()
     expect(plots.map((plot) => [plot.setUpWith, plot.data])).toEqual([[[[], []], []]])
     await answer(0, line('a,b', '1,2'))
     expect(plots.map((plot) => plot.data)).toEqual([[[[0, 1], [1, 2]]]])
